@@ -1,0 +1,310 @@
+// Starts the Cloud Firestore emulator (the jar, under java) and the Auth emulator
+// (firebase-tools) for one port profile of emulators.config.json, and stops both cleanly.
+// Run directly (`npm run emulators [profile]`) it keeps them up until Ctrl-C.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import config from '../emulators.config.json' with { type: 'json' };
+
+export type ProfileName = keyof typeof config.profiles;
+
+export interface EmulatorPorts {
+  firestore: number;
+  auth: number;
+  hub: number;
+  logging: number;
+}
+
+export interface RunningEmulators {
+  projectId: string;
+  host: string;
+  ports: EmulatorPorts;
+  /** Environment for app builds, tests and SDKs that should talk to these emulators. */
+  env: Record<string, string>;
+  stop(): Promise<void>;
+  /** Synchronous last resort for process exit: signals both emulators without waiting. */
+  killNow(): void;
+}
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const DEBIAN_JAR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+export function findFirestoreJar(): string {
+  const fromSetting = process.env.FIRESTORE_EMULATOR_JAR;
+  if (fromSetting) {
+    if (existsSync(fromSetting)) return fromSetting;
+    throw new Error(`FIRESTORE_EMULATOR_JAR points to ${fromSetting}, which does not exist.`);
+  }
+  if (existsSync(DEBIAN_JAR)) return DEBIAN_JAR;
+  const cache = join(homedir(), '.cache', 'firebase', 'emulators');
+  if (existsSync(cache)) {
+    const jars = readdirSync(cache)
+      .filter((f) => /^cloud-firestore-emulator-v[\d.]+\.jar$/.test(f))
+      .sort();
+    if (jars.length > 0) return join(cache, jars[jars.length - 1]);
+  }
+  throw new Error(
+    'No Cloud Firestore emulator jar found. Looked for: the FIRESTORE_EMULATOR_JAR setting, ' +
+      `the Debian package google-cloud-cli-firestore-emulator (${DEBIAN_JAR}), and firebase-tools' ` +
+      `cache (${cache}/cloud-firestore-emulator-v*.jar). Install the Debian package, or run ` +
+      '`npx firebase setup:emulators:firestore` on a machine with internet, or set FIRESTORE_EMULATOR_JAR.',
+  );
+}
+
+function portAnswers(host: string, port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect({ host, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
+async function waitFor(
+  what: string,
+  check: () => Promise<boolean>,
+  child: ChildProcess,
+  ms = 60_000,
+) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (child.exitCode !== null)
+      throw new Error(`${what} exited with code ${child.exitCode} before it was ready.`);
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${what} did not answer within ${ms / 1000} s.`);
+}
+
+async function httpOk(url: string): Promise<boolean> {
+  try {
+    const res = await fetch(url);
+    return res.status < 500;
+  } catch {
+    return false;
+  }
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined)
+      return done();
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        /* already gone */
+      }
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      done();
+    });
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      clearTimeout(timer);
+      done();
+    }
+  });
+}
+
+function collectOutput(child: ChildProcess, name: string, verbose: boolean): () => string {
+  let tail = '';
+  const take = (chunk: Buffer) => {
+    const text = chunk.toString();
+    tail = (tail + text).slice(-4000);
+    if (verbose) process.stderr.write(`[${name}] ${text}`);
+  };
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
+  return () => tail;
+}
+
+export function emulatorEnv(profile: ProfileName): Record<string, string> {
+  const ports = config.profiles[profile];
+  const host = config.host;
+  return {
+    VITE_EMULATOR_HOST: host,
+    VITE_AUTH_EMULATOR_PORT: String(ports.auth),
+    VITE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+    FIRESTORE_EMULATOR_HOST: `${host}:${ports.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `${host}:${ports.auth}`,
+    GCLOUD_PROJECT: config.projectId,
+    ROFA_PROJECT_ID: config.projectId,
+  };
+}
+
+export async function startEmulators(
+  profile: ProfileName,
+  options: { verbose?: boolean } = {},
+): Promise<RunningEmulators> {
+  const ports: EmulatorPorts = config.profiles[profile];
+  const { host, projectId } = config;
+  const verbose = options.verbose ?? false;
+
+  for (const [name, port] of Object.entries(ports)) {
+    if (await portAnswers(host, port)) {
+      throw new Error(
+        `Port ${port} (${name}, profile "${profile}") is already in use: is another emulator run still up?`,
+      );
+    }
+  }
+
+  const jar = findFirestoreJar();
+  const workDir = join(repoRoot, '.emulators', profile);
+  mkdirSync(workDir, { recursive: true });
+  const firebaseJson = join(workDir, 'firebase.json');
+  writeFileSync(
+    firebaseJson,
+    JSON.stringify(
+      {
+        emulators: {
+          auth: { host, port: ports.auth },
+          hub: { host, port: ports.hub },
+          logging: { host, port: ports.logging },
+          ui: { enabled: false },
+        },
+      },
+      null,
+      2,
+    ),
+  );
+
+  const children: ChildProcess[] = [];
+  const stop = async () => {
+    await Promise.all(children.map(stopChild));
+  };
+
+  try {
+    const firestore = spawn(
+      'java',
+      [
+        '-Duser.language=en',
+        '-cp',
+        jar,
+        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+        '--host',
+        host,
+        '--port',
+        String(ports.firestore),
+        '--project_id',
+        projectId,
+        '--rules',
+        join(repoRoot, 'firestore.rules'),
+      ],
+      { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    children.push(firestore);
+    const firestoreLog = collectOutput(firestore, 'firestore', verbose);
+
+    const firebaseBin = join(repoRoot, 'node_modules', '.bin', 'firebase');
+    const auth = spawn(
+      firebaseBin,
+      ['emulators:start', '--only', 'auth', '--project', projectId, '--config', firebaseJson],
+      {
+        cwd: workDir,
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, CI: '1', NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
+      },
+    );
+    children.push(auth);
+    const authLog = collectOutput(auth, 'auth', verbose);
+
+    try {
+      await waitFor(
+        'The Firestore emulator',
+        async () =>
+          firestoreLog().includes('Dev App Server is now running') &&
+          httpOk(`http://${host}:${ports.firestore}/`),
+        firestore,
+      );
+    } catch (e) {
+      throw new Error(`${(e as Error).message}\n${firestoreLog()}`, { cause: e });
+    }
+    try {
+      await waitFor('The Auth emulator', () => httpOk(`http://${host}:${ports.auth}/`), auth);
+    } catch (e) {
+      throw new Error(`${(e as Error).message}\n${authLog()}`, { cause: e });
+    }
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+
+  const killNow = () => {
+    for (const child of children) {
+      if (child.pid === undefined || child.exitCode !== null) continue;
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        /* already gone */
+      }
+    }
+  };
+  return { projectId, host, ports, env: emulatorEnv(profile), stop, killNow };
+}
+
+/** Stops the emulators when the process ends in any of the usual ways. */
+export function stopOnExit(running: RunningEmulators): void {
+  let stopping = false;
+  const finish = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    void running.stop().finally(() => process.exit(code));
+  };
+  process.once('SIGINT', () => finish(130));
+  process.once('SIGTERM', () => finish(143));
+  process.once('uncaughtException', (e) => {
+    console.error(e);
+    finish(1);
+  });
+  process.once('unhandledRejection', (e) => {
+    console.error(e);
+    finish(1);
+  });
+  process.once('exit', () => running.killNow());
+}
+
+export async function wipeFirestore(profile: ProfileName): Promise<void> {
+  const { host, projectId } = config;
+  const port = config.profiles[profile].firestore;
+  const res = await fetch(
+    `http://${host}:${port}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  if (!res.ok) throw new Error(`Wiping Firestore failed: ${res.status}`);
+}
+
+export async function wipeAuth(profile: ProfileName): Promise<void> {
+  const { host, projectId } = config;
+  const port = config.profiles[profile].auth;
+  const res = await fetch(`http://${host}:${port}/emulator/v1/projects/${projectId}/accounts`, {
+    method: 'DELETE',
+  });
+  if (!res.ok) throw new Error(`Wiping Auth failed: ${res.status}`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const profile = (process.argv[2] ?? 'dev') as ProfileName;
+  startEmulators(profile, { verbose: process.argv.includes('--verbose') })
+    .then((running) => {
+      stopOnExit(running);
+      console.log(
+        `Emulators up (profile ${profile}): Firestore ${running.host}:${running.ports.firestore}, ` +
+          `Auth ${running.host}:${running.ports.auth}. Ctrl-C stops them.`,
+      );
+    })
+    .catch((e: Error) => {
+      console.error(e.message);
+      process.exit(1);
+    });
+}

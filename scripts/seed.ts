@@ -1,0 +1,151 @@
+// Demo data as the providers' side would write it: provider profiles with their queue roots,
+// a few day queues with bookings, and one verified client account.
+import { doc, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
+import { pathToFileURL } from 'node:url';
+import { asAdmin, createAuthAccount } from '../tests/support/emulator_admin';
+import { profileFields, type ProfileFields } from '../tests/support/profiles';
+import { formatEditDate } from '../src/services/cloud/edit_date';
+import { startOfLocalDay } from '../src/utilities/generics/clock';
+
+export const demoLogin = {
+  email: process.env.DEMO_EMAIL ?? 'demo.client@example.com',
+  password: process.env.DEMO_PASSWORD ?? 'rofa-demo-2026',
+  name: 'Amina Belkacem',
+  wilaya: '16.Algiers',
+};
+
+const people = [
+  'Karim Haddad',
+  'Yasmine Saadi',
+  'Nassim Bouzid',
+  'Lina Cherif',
+  'Samir Meziane',
+  'Meriem Kaci',
+  'Rachid Benali',
+  'Sofiane Amrani',
+  'Nadia Ferhat',
+  'Walid Mansouri',
+  'Imane Rahmani',
+  'Hocine Djebbar',
+];
+
+interface DemoProvider {
+  type: string;
+  wilaya: string;
+  name: string;
+  price: string;
+}
+
+// Every profession appears, spread over the demo wilayas; Oran deliberately has no plumber.
+const demoProviders: DemoProvider[] = [
+  { type: 'doctor', wilaya: '16.Algiers', name: 'Dr Karim Haddad', price: '1500 DA' },
+  { type: 'doctor', wilaya: '31.Oran', name: 'Dr Yasmine Saadi', price: '2000 DA' },
+  { type: 'doctor', wilaya: '34.Bordj Bou Arréridj', name: 'Dr Nassim Bouzid', price: '1200 DA' },
+  { type: 'dentist', wilaya: "28.M'Sila", name: 'Dr Lina Cherif', price: '2500 DA' },
+  { type: 'dentist', wilaya: '25.Constantine', name: 'Dr Samir Meziane', price: '3000 DA' },
+  { type: 'barber', wilaya: '16.Algiers', name: 'Salon Meriem', price: '400 DA' },
+  { type: 'barber', wilaya: '6.Béjaïa', name: 'Barber Rachid', price: '300 DA' },
+  { type: 'mechanic', wilaya: '31.Oran', name: 'Garage Sofiane', price: '' },
+  { type: 'mechanic', wilaya: '19.Sétif', name: 'Auto Service Nadia', price: '1000 DA' },
+  { type: 'lavage', wilaya: '16.Algiers', name: 'Lavage Walid', price: '600 DA' },
+  { type: 'lavage', wilaya: "28.M'Sila", name: "Lavage M'Sila Centre", price: '500 DA' },
+  { type: 'fixer', wilaya: '25.Constantine', name: 'Fix It Imane', price: '' },
+  { type: 'painter', wilaya: '34.Bordj Bou Arréridj', name: 'Peinture Hocine', price: '' },
+  { type: 'plumber', wilaya: '16.Algiers', name: 'Plomberie Karim', price: '800 DA' },
+  { type: 'electrician', wilaya: '31.Oran', name: 'Électricité Yasmine', price: '900 DA' },
+  { type: 'delivery', wilaya: '19.Sétif', name: 'Livraison Rapide', price: '200 DA' },
+  { type: 'beauty', wilaya: '6.Béjaïa', name: 'Institut Lina', price: '1500 DA' },
+];
+
+export function demoProviderId(index: number): string {
+  return `demo-provider-${String(index + 1).padStart(2, '0')}`;
+}
+
+function providerProfile(p: DemoProvider, index: number): ProfileFields {
+  const slug = p.name.toLowerCase().replace(/[^a-z]+/g, '');
+  return profileFields(demoProviderId(index), {
+    type: p.type,
+    name: p.name,
+    wilaya: p.wilaya,
+    address: `${10 + index} Rue Didouche Mourad, ${p.wilaya.split('.')[1]}`,
+    price: p.price,
+    age: String(30 + index),
+    gender: index % 2 === 0 ? 'Male' : 'Female',
+    phone_number: `0555 12 ${String(30 + index).padStart(2, '0')} ${String(40 + index)}`,
+    facebook: index % 3 === 0 ? `https://www.facebook.com/${slug}` : '',
+    instagram: index % 2 === 0 ? `https://www.instagram.com/${slug}` : '',
+    tiktok: '',
+    linkedin: index % 4 === 0 ? `https://www.linkedin.com/in/${slug}` : '',
+    youtube: '',
+    edited_time: '2025-1-1',
+  });
+}
+
+function dayQueuePath(p: ProfileFields, day: Date): [string, ...string[]] {
+  return [
+    p.wilaya,
+    p.type,
+    p.owner_id,
+    'info',
+    String(day.getFullYear()),
+    String(day.getMonth() + 1),
+    String(day.getDate()),
+  ];
+}
+
+async function writeDayQueue(db: Firestore, provider: ProfileFields, day: Date, clients: number) {
+  const batch = writeBatch(db);
+  const path = dayQueuePath(provider, day);
+  for (let i = 0; i < clients; i += 1) {
+    const clientId = `demo-client-${provider.owner_id}-${i + 1}`;
+    batch.set(doc(db, ...path, clientId), {
+      client_id: clientId,
+      client_name: people[i % people.length],
+      client_type: '-none-',
+      client_phone_number: '',
+      rofa: i + 1,
+    });
+  }
+  batch.set(doc(db, ...path, 'informations'), { last_rofa: clients });
+  await batch.commit();
+}
+
+/** Writes the demo directory; the client account is made only when asked. */
+export async function seedDemoData(options: { withDemoClient?: boolean } = {}): Promise<void> {
+  const profiles = demoProviders.map(providerProfile);
+  await asAdmin(async (db) => {
+    const batch = writeBatch(db);
+    for (const p of profiles) {
+      batch.set(doc(db, 'services', p.owner_id), p);
+      batch.set(doc(db, p.wilaya, p.type, p.owner_id, 'info'), { name: p.name });
+    }
+    await batch.commit();
+    const today = startOfLocalDay(new Date());
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    await writeDayQueue(db, profiles[0], today, 3);
+    await writeDayQueue(db, profiles[0], tomorrow, 1);
+    await writeDayQueue(db, profiles[5], today, 5);
+    await writeDayQueue(db, profiles[3], tomorrow, 2);
+  });
+  if (options.withDemoClient) {
+    const uid = await createAuthAccount(demoLogin.email, demoLogin.password, true);
+    await asAdmin((db) =>
+      setDoc(
+        doc(db, 'users', uid),
+        profileFields(uid, {
+          name: demoLogin.name,
+          wilaya: demoLogin.wilaya,
+          edited_time: formatEditDate(new Date(Date.now() - 8 * 86_400_000)),
+        }),
+      ),
+    );
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await seedDemoData({ withDemoClient: true });
+  console.log(
+    `Seeded ${demoProviders.length} providers; demo login ${demoLogin.email} / ${demoLogin.password}`,
+  );
+  process.exit(0);
+}

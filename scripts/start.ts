@@ -1,0 +1,64 @@
+// `npm start`: local emulators, demo data, and the app's dev server. Ctrl-C stops everything.
+import { spawn } from 'node:child_process';
+import { startEmulators, stopOnExit } from './emulators';
+
+const running = await startEmulators('dev');
+stopOnExit(running);
+Object.assign(process.env, running.env);
+
+// Imported only now, so the admin helpers pick up this run's emulator addresses.
+const { seedDemoData, demoLogin } = await import('./seed');
+const { oobCodes } = await import('../tests/support/emulator_admin');
+await seedDemoData({ withDemoClient: true });
+
+const vite = spawn('npx', ['vite', '--port', '5173', '--strictPort'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: process.env,
+  detached: true,
+});
+const stopVite = () => {
+  try {
+    if (vite.pid) process.kill(-vite.pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
+};
+process.once('exit', stopVite);
+process.once('SIGINT', stopVite);
+process.once('SIGTERM', stopVite);
+vite.once('exit', (code) => {
+  console.error(`The dev server stopped (code ${code}).`);
+  void running.stop().finally(() => process.exit(code ?? 1));
+});
+
+let announced = false;
+vite.stdout?.on('data', (chunk: Buffer) => {
+  if (announced) return;
+  if (chunk.toString().includes('Local')) {
+    announced = true;
+    console.log(`
+Rofa is running on local emulators.
+  App:         http://127.0.0.1:5173/  (open it at phone size, for example in the device toolbar)
+  Demo login:  ${demoLogin.email}  /  ${demoLogin.password}
+  Firestore:   ${running.host}:${running.ports.firestore}    Auth: ${running.host}:${running.ports.auth}
+Verification and password-reset links appear below as the app asks for them. Ctrl-C stops.
+`);
+  }
+});
+
+// The Auth emulator sends no mail: show each link it issues so sign-up can be finished by hand.
+const seen = new Set<string>();
+setInterval(() => {
+  oobCodes()
+    .then((codes) => {
+      for (const code of codes) {
+        if (seen.has(code.oobCode)) continue;
+        seen.add(code.oobCode);
+        const kind = code.requestType === 'VERIFY_EMAIL' ? 'Verify e-mail' : 'Reset password';
+        console.log(`${kind} for ${code.email}: ${code.oobLink}`);
+      }
+    })
+    .catch(() => {
+      /* the emulator is stopping */
+    });
+}, 1000);

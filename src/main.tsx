@@ -1,0 +1,31 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import './theme/variables.css';
+
+import { AppScope } from './app_scope';
+import { RouteTable } from './route_table';
+import { RouteView } from './route_view';
+
+export function main(): void {
+  setupIonicReact({ mode: 'md' });
+  document.documentElement.lang = 'en-US';
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <IonApp>
+        <AppScope>
+          <RouteTable root={<RouteView />} />
+        </AppScope>
+      </IonApp>
+    </StrictMode>,
+  );
+}
+
+main();

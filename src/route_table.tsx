@@ -1,0 +1,105 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { Route, useLocation, useNavigate } from 'react-router-dom';
+import * as routes from './constants/routes';
+import { navigatorKey } from './navigator_key';
+import { RouteContext, type RouteEntry } from './utilities/generics/get_arguments';
+
+// Route arguments are kept by reference beside the history entry, never serialised,
+// so a record comes back as the same instance of its class.
+const argumentsById = new Map<number, unknown>();
+let nextArgumentId = 1;
+
+interface ArgumentState {
+  rofaArgument?: number;
+}
+
+function RouteScreen({ children }: { children: ReactNode }) {
+  const location = useLocation();
+  const id = (location.state as ArgumentState | null)?.rofaArgument;
+  const entry = useMemo<RouteEntry>(
+    () => (id !== undefined && argumentsById.has(id) ? { argument: argumentsById.get(id) } : {}),
+    [id],
+  );
+  return <RouteContext.Provider value={entry}>{children}</RouteContext.Provider>;
+}
+
+function NavigatorBinding() {
+  const navigate = useNavigate();
+  useEffect(() => {
+    navigatorKey.current = {
+      pushNamed(name, argument) {
+        const state: ArgumentState = {};
+        if (argument !== undefined) {
+          const id = nextArgumentId++;
+          argumentsById.set(id, argument);
+          state.rofaArgument = id;
+        }
+        navigate(name, { state });
+      },
+      pop() {
+        navigate(-1);
+      },
+      popToRoot() {
+        navigate('/', { replace: true });
+      },
+    };
+    return () => {
+      navigatorKey.current = null;
+    };
+  }, [navigate]);
+  return null;
+}
+
+const screens: Record<routes.RouteName, ComponentType> = {
+  [routes.loginRoute]: lazy(() =>
+    import('./views/login_view').then((m) => ({ default: m.LoginView })),
+  ),
+  [routes.editProfileRoute]: lazy(() =>
+    import('./views/edit_profile_view').then((m) => ({ default: m.EditProfileView })),
+  ),
+  [routes.userProfileRoute]: lazy(() =>
+    import('./views/user_profile_view').then((m) => ({ default: m.UserProfileView })),
+  ),
+  [routes.filterRoute]: lazy(() =>
+    import('./views/filter_view').then((m) => ({ default: m.FilterView })),
+  ),
+  [routes.appointmentsRoute]: lazy(() =>
+    import('./views/appointments_view').then((m) => ({ default: m.AppointmentsView })),
+  ),
+  [routes.rofaRoute]: lazy(() =>
+    import('./views/rofa_view').then((m) => ({ default: m.RofaView })),
+  ),
+  [routes.mainRoute]: lazy(() =>
+    import('./views/main_view').then((m) => ({ default: m.MainView })),
+  ),
+  [routes.aboutUsRoute]: lazy(() =>
+    import('./views/about_rofa_view').then((m) => ({ default: m.AboutRofaView })),
+  ),
+};
+
+/** The root screen at "/", and the eight named routes above it. */
+export function RouteTable({ root }: { root: ReactNode }) {
+  return (
+    <IonReactRouter>
+      <NavigatorBinding />
+      <IonRouterOutlet>
+        <Route path="/" element={root} />
+        {Object.entries(screens).map(([name, Screen]) => (
+          <Route
+            key={name}
+            path={name}
+            element={
+              <RouteScreen>
+                <Suspense fallback={null}>
+                  <Screen />
+                </Suspense>
+              </RouteScreen>
+            }
+          />
+        ))}
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}

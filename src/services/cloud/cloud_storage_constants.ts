@@ -1,0 +1,47 @@
+// Collection and field names shared with the providers' side.
+export const usersCollection = 'users';
+export const servicesCollection = 'services';
+export const appointmentsCollection = 'appointments';
+export const queueRootDocument = 'info';
+export const dayCounterDocument = 'informations';
+
+export const ownerIdField = 'owner_id';
+export const typeField = 'type';
+export const nameField = 'name';
+export const wilayaField = 'wilaya';
+export const addressField = 'address';
+export const priceField = 'price';
+export const ageField = 'age';
+export const genderField = 'gender';
+export const phoneNumberField = 'phone_number';
+export const facebookField = 'facebook';
+export const instagramField = 'instagram';
+export const tiktokField = 'tiktok';
+export const linkedinField = 'linkedin';
+export const youtubeField = 'youtube';
+export const editedTimeField = 'edited_time';
+export const tokenField = 'token';
+
+export const lastRofaField = 'last_rofa';
+export const clientIdField = 'client_id';
+export const clientNameField = 'client_name';
+export const clientTypeField = 'client_type';
+export const clientPhoneNumberField = 'client_phone_number';
+export const rofaField = 'rofa';
+
+export const serviceNameField = 'service_name';
+export const serviceAddressField = 'service_address';
+export const dateField = 'date';
+export const statusField = 'status';
+export const serviceTypeField = 'service_type';
+export const serviceIdField = 'service_id';
+export const packageCodeField = 'package_code';
+
+/** "type" of every account made by sign-up. */
+export const clientType = '-none-';
+export const waitingStatus = 'Waiting';
+
+/** The collection that holds an account's profile, chosen by its "type". */
+export function accountCollection(type: string): string {
+  return type === clientType ? usersCollection : servicesCollection;
+}

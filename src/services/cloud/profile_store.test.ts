@@ -1,0 +1,207 @@
+import { doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
+import { afterAll, describe, expect, it } from 'vitest';
+import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/support/emulator_admin';
+import { profileFields, writeClient, writeProvider } from '../../../tests/support/profiles';
+import { setClock } from '../../utilities/generics/clock';
+import {
+  CouldNotAddTokenException,
+  CouldNotGetProfileException,
+  CouldNotUpdateProfileException,
+} from './cloud_storage_exceptions';
+
+const opened: TestAccount[] = [];
+async function account(): Promise<TestAccount> {
+  const a = await signedInAccount();
+  opened.push(a);
+  return a;
+}
+afterAll(async () => {
+  await Promise.all(opened.map((a) => a.close()));
+});
+
+const read = (path: [string, ...string[]]) =>
+  asAdmin(async (db) => (await getDoc(doc(db, ...path))).data());
+
+describe('createProfile', () => {
+  it('writes exactly the fifteen sign-up fields into "users"', async () => {
+    setClock(() => new Date(2024, 2, 7, 15, 30));
+    const a = await account();
+    const profile = await a.storage.createProfile('Amina', a.uid, "28.M'Sila");
+    expect(await read(['users', a.uid])).toEqual({
+      owner_id: a.uid,
+      type: '-none-',
+      name: 'Amina',
+      wilaya: "28.M'Sila",
+      address: '',
+      price: '',
+      age: '',
+      gender: '',
+      phone_number: '',
+      facebook: '',
+      instagram: '',
+      tiktok: '',
+      linkedin: '',
+      youtube: '',
+      edited_time: '2024-3-7',
+    });
+    expect(profile.ownerUid).toBe(a.uid);
+    expect(profile.lastEdited).toBe('2024-3-7');
+    expect(profile.isClient).toBe(true);
+  });
+
+  it('writes two-digit dates as they are', async () => {
+    setClock(() => new Date(2024, 11, 15, 9));
+    const a = await account();
+    await a.storage.createProfile('Amina', a.uid, '16.Algiers');
+    expect((await read(['users', a.uid]))?.edited_time).toBe('2024-12-15');
+  });
+});
+
+describe('getProfile', () => {
+  it('prefers the "services" profile over a "users" profile of the same id', async () => {
+    const a = await account();
+    await asAdmin(async (db) => {
+      await writeClient(db, a.uid, { name: 'As client' });
+      await writeProvider(db, a.uid, { name: 'As provider', type: 'barber' });
+    });
+    const profile = await a.storage.getProfile(a.uid);
+    expect(profile.name).toBe('As provider');
+    expect(profile.type).toBe('barber');
+  });
+
+  it.each([
+    ['no document at all', undefined],
+    [
+      'a missing field',
+      (() => {
+        const p: Record<string, unknown> = profileFields('x');
+        delete p.youtube;
+        return p;
+      })(),
+    ],
+    ['a number where text belongs', { ...profileFields('x'), age: 31 }],
+    ['a null field', { ...profileFields('x'), phone_number: null }],
+  ])('fails with its own exception for %s', async (_label, data) => {
+    const a = await account();
+    if (data) await asAdmin((db) => setDoc(doc(db, 'users', a.uid), { ...data, owner_id: a.uid }));
+    await expect(a.storage.getProfile(a.uid)).rejects.toBeInstanceOf(CouldNotGetProfileException);
+  });
+
+  it.each(['', '..', 'a/b'])('refuses the unsafe id %j', async (id) => {
+    const a = await account();
+    await expect(a.storage.getProfile(id)).rejects.toBeInstanceOf(CouldNotGetProfileException);
+  });
+});
+
+describe('editProfileInfo', () => {
+  const stored = (uid: string, editedTime: string) =>
+    asAdmin((db) =>
+      writeClient(db, uid, {
+        edited_time: editedTime,
+        address: '5 Rue Larbi',
+        price: '100',
+        facebook: 'https://facebook.com/a',
+        token: 'device-token',
+      }),
+    );
+
+  it.each([
+    ['the same day', new Date(2024, 2, 7, 23, 59), 0],
+    ['6 days 23 hours later', new Date(2024, 2, 13, 23), 0],
+    ['exactly 7 days later', new Date(2024, 2, 14, 0, 0), 1],
+  ])('with the last edit on 2024-3-7, %s gives %i', async (_label, at, result) => {
+    setClock(() => at);
+    const a = await account();
+    await stored(a.uid, '2024-3-7');
+    expect(await a.storage.editProfileInfo('40', 'Male', 'New Name', a.uid, '0555')).toBe(result);
+    const data = await read(['users', a.uid]);
+    expect(data?.name).toBe(result === 1 ? 'New Name' : 'Test Client');
+  });
+
+  it('changes only the five editable fields of a client', async () => {
+    setClock(() => new Date(2024, 2, 15, 10));
+    const a = await account();
+    await stored(a.uid, '2024-03-07');
+    expect(await a.storage.editProfileInfo('40', 'Female', 'Lina', a.uid, '0661 00 00 00')).toBe(1);
+    expect(await read(['users', a.uid])).toEqual({
+      ...profileFields(a.uid, {
+        address: '5 Rue Larbi',
+        price: '100',
+        facebook: 'https://facebook.com/a',
+        token: 'device-token',
+      }),
+      name: 'Lina',
+      age: '40',
+      gender: 'Female',
+      phone_number: '0661 00 00 00',
+      edited_time: '2024-3-15',
+    });
+  });
+
+  it('replaces a provider\'s queue root "info" and updates "services"', async () => {
+    setClock(() => new Date(2024, 5, 1, 8));
+    const a = await account();
+    await asAdmin(async (db) => {
+      await writeProvider(db, a.uid, {
+        wilaya: '34.Bordj Bou Arréridj',
+        type: 'dentist',
+        edited_time: '2024-5-1',
+      });
+      await updateDoc(doc(db, '34.Bordj Bou Arréridj', 'dentist', a.uid, 'info'), { extra: 'old' });
+    });
+    expect(await a.storage.editProfileInfo('50', 'Male', 'Dr Renamed', a.uid, '0770')).toBe(1);
+    expect(await read(['34.Bordj Bou Arréridj', 'dentist', a.uid, 'info'])).toEqual({
+      name: 'Dr Renamed',
+    });
+    const services = await read(['services', a.uid]);
+    expect(services).toMatchObject({
+      name: 'Dr Renamed',
+      age: '50',
+      phone_number: '0770',
+      edited_time: '2024-6-1',
+      type: 'dentist',
+    });
+  });
+
+  it.each([
+    ['an edit date not in the edit-date form', '7 March 2024'],
+    ['no profile', undefined],
+  ])('fails with its own exception for %s', async (_label, editedTime) => {
+    const a = await account();
+    if (editedTime) await stored(a.uid, editedTime);
+    await expect(a.storage.editProfileInfo('1', 'Male', 'X', a.uid, '1')).rejects.toBeInstanceOf(
+      CouldNotUpdateProfileException,
+    );
+  });
+});
+
+describe('addToken', () => {
+  it('stores the token on the provider profile when there is one, else on the client profile', async () => {
+    const provider = await account();
+    const client = await account();
+    await asAdmin(async (db) => {
+      await writeProvider(db, provider.uid);
+      await writeClient(db, client.uid);
+    });
+    await provider.storage.addToken('token-p', provider.uid);
+    await client.storage.addToken('token-c', client.uid);
+    expect((await read(['services', provider.uid]))?.token).toBe('token-p');
+    expect((await read(['users', client.uid]))?.token).toBe('token-c');
+    await client.storage.addToken('token-c2', client.uid);
+    expect((await read(['users', client.uid]))?.token).toBe('token-c2');
+  });
+
+  it.each([undefined, null, ''])(
+    'with token %j touches nothing, even for an id without profile',
+    async (token) => {
+      const a = await account();
+      await expect(a.storage.addToken(token, a.uid)).resolves.toBeUndefined();
+      expect(await read(['users', a.uid])).toBeUndefined();
+    },
+  );
+
+  it('fails with its own exception when the account has no profile', async () => {
+    const a = await account();
+    await expect(a.storage.addToken('t', a.uid)).rejects.toBeInstanceOf(CouldNotAddTokenException);
+  });
+});
