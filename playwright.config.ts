@@ -13,7 +13,7 @@ function chromiumPath(): string {
   throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH.');
 }
 
-const port = 4173;
+const port = 4173 + Number(process.env.ROFA_PORT_OFFSET ?? 0);
 
 export default defineConfig({
   testDir: 'e2e',

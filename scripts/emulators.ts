@@ -128,8 +128,23 @@ function collectOutput(child: ChildProcess, name: string, verbose: boolean): () 
   return () => tail;
 }
 
+/**
+ * ROFA_PORT_OFFSET shifts every port, so several checkouts or runs can share one machine.
+ */
+export const portOffset = Number(process.env.ROFA_PORT_OFFSET ?? 0);
+
+export function profilePorts(profile: ProfileName): EmulatorPorts {
+  const base = config.profiles[profile];
+  return {
+    firestore: base.firestore + portOffset,
+    auth: base.auth + portOffset,
+    hub: base.hub + portOffset,
+    logging: base.logging + portOffset,
+  };
+}
+
 export function emulatorEnv(profile: ProfileName): Record<string, string> {
-  const ports = config.profiles[profile];
+  const ports = profilePorts(profile);
   const host = config.host;
   return {
     VITE_EMULATOR_HOST: host,
@@ -146,7 +161,7 @@ export async function startEmulators(
   profile: ProfileName,
   options: { verbose?: boolean } = {},
 ): Promise<RunningEmulators> {
-  const ports: EmulatorPorts = config.profiles[profile];
+  const ports = profilePorts(profile);
   const { host, projectId } = config;
   const verbose = options.verbose ?? false;
 
@@ -159,7 +174,7 @@ export async function startEmulators(
   }
 
   const jar = findFirestoreJar();
-  const workDir = join(repoRoot, '.emulators', profile);
+  const workDir = join(repoRoot, '.emulators', `${profile}-${portOffset}`);
   mkdirSync(workDir, { recursive: true });
   const firebaseJson = join(workDir, 'firebase.json');
   writeFileSync(
@@ -272,25 +287,6 @@ export function stopOnExit(running: RunningEmulators): void {
     finish(1);
   });
   process.once('exit', () => running.killNow());
-}
-
-export async function wipeFirestore(profile: ProfileName): Promise<void> {
-  const { host, projectId } = config;
-  const port = config.profiles[profile].firestore;
-  const res = await fetch(
-    `http://${host}:${port}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
-  if (!res.ok) throw new Error(`Wiping Firestore failed: ${res.status}`);
-}
-
-export async function wipeAuth(profile: ProfileName): Promise<void> {
-  const { host, projectId } = config;
-  const port = config.profiles[profile].auth;
-  const res = await fetch(`http://${host}:${port}/emulator/v1/projects/${projectId}/accounts`, {
-    method: 'DELETE',
-  });
-  if (!res.ok) throw new Error(`Wiping Auth failed: ${res.status}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -1,6 +1,8 @@
 // `npm start`: local emulators, demo data, and the app's dev server. Ctrl-C stops everything.
 import { spawn } from 'node:child_process';
-import { startEmulators, stopOnExit } from './emulators';
+import { portOffset, startEmulators, stopOnExit } from './emulators';
+
+const appPort = 5173 + portOffset;
 
 const running = await startEmulators('dev');
 stopOnExit(running);
@@ -11,7 +13,7 @@ const { seedDemoData, demoLogin } = await import('./seed');
 const { oobCodes } = await import('../tests/support/emulator_admin');
 await seedDemoData({ withDemoClient: true });
 
-const vite = spawn('npx', ['vite', '--port', '5173', '--strictPort'], {
+const vite = spawn('npx', ['vite', '--port', String(appPort), '--strictPort'], {
   stdio: ['ignore', 'pipe', 'inherit'],
   env: process.env,
   detached: true,
@@ -38,7 +40,7 @@ vite.stdout?.on('data', (chunk: Buffer) => {
     announced = true;
     console.log(`
 Rofa is running on local emulators.
-  App:         http://127.0.0.1:5173/  (open it at phone size, for example in the device toolbar)
+  App:         http://127.0.0.1:${appPort}/  (open it at phone size, for example in the device toolbar)
   Demo login:  ${demoLogin.email}  /  ${demoLogin.password}
   Firestore:   ${running.host}:${running.ports.firestore}    Auth: ${running.host}:${running.ports.auth}
 Verification and password-reset links appear below as the app asks for them. Ctrl-C stops.
