@@ -1,5 +1,6 @@
 // `tsx scripts/with_emulators.ts <command> [args...]`: runs one command against fresh test emulators.
-import { startEmulators, stopOnExit } from './emulators';
+import { join } from 'node:path';
+import { repoRoot, startEmulators, stopOnExit } from './emulators';
 import { runCommand } from './run_command';
 
 const [command, ...args] = process.argv.slice(2);
@@ -9,6 +10,8 @@ if (!command) {
 }
 const running = await startEmulators('test');
 stopOnExit(running);
-const code = await runCommand('npx', [command, ...args], running.env);
+// The project's own binaries (vitest, playwright, vite) come first on PATH.
+const path = `${join(repoRoot, 'node_modules', '.bin')}:${process.env.PATH ?? ''}`;
+const code = await runCommand(command, args, { ...running.env, PATH: path });
 await running.stop();
 process.exit(code);
