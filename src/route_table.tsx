@@ -60,7 +60,7 @@ const screens: Record<routes.RouteName, ComponentType> = {
     import('./views/edit_profile_view').then((m) => ({ default: m.EditProfileView })),
   ),
   [routes.userProfileRoute]: lazy(() =>
-    import('./views/user_profile_view').then((m) => ({ default: m.UserProfileView })),
+    import('./views/user_profile').then((m) => ({ default: m.UserProfileView })),
   ),
   [routes.filterRoute]: lazy(() =>
     import('./views/filter_view').then((m) => ({ default: m.FilterView })),
