@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+import type { Stream } from './stream';
+
+export type ConnectionState = 'none' | 'waiting' | 'active' | 'done';
+
+/** What a view knows about a pending value or a live stream at one moment. */
+export interface AsyncSnapshot<T> {
+  readonly connectionState: ConnectionState;
+  readonly data?: T;
+  readonly error?: unknown;
+  readonly hasData: boolean;
+  readonly hasError: boolean;
+}
+
+const none: AsyncSnapshot<never> = { connectionState: 'none', hasData: false, hasError: false };
+const waiting: AsyncSnapshot<never> = {
+  connectionState: 'waiting',
+  hasData: false,
+  hasError: false,
+};
+
+/**
+ * Follows a one-shot value. A new `future` (by identity) starts over in 'waiting'; create it in a
+ * `useMemo` or state so a re-render does not start the work again. A result that arrives after
+ * the view changed its future or went away is dropped.
+ */
+export function useFuture<T>(future: Promise<T> | null | undefined): AsyncSnapshot<T> {
+  const [result, setResult] = useState<{ source: Promise<T>; snapshot: AsyncSnapshot<T> } | null>(
+    null,
+  );
+  useEffect(() => {
+    if (!future) return;
+    let current = true;
+    future.then(
+      (data) =>
+        current &&
+        setResult({
+          source: future,
+          snapshot: { connectionState: 'done', data, hasData: true, hasError: false },
+        }),
+      (error: unknown) =>
+        current &&
+        setResult({
+          source: future,
+          snapshot: { connectionState: 'done', error, hasData: false, hasError: true },
+        }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [future]);
+  if (!future) return none;
+  return result?.source === future ? result.snapshot : waiting;
+}
+
+/**
+ * Follows a live stream: 'waiting' until the first event, then 'active' with the latest value or
+ * error. A new `stream` (by identity) cancels the old subscription; leaving cancels it too.
+ */
+export function useStream<T>(stream: Stream<T> | null | undefined): AsyncSnapshot<T> {
+  const [result, setResult] = useState<{ source: Stream<T>; snapshot: AsyncSnapshot<T> } | null>(
+    null,
+  );
+  useEffect(() => {
+    if (!stream) return;
+    let latest: T | undefined;
+    let hasLatest = false;
+    const cancel = stream.listen(
+      (data) => {
+        latest = data;
+        hasLatest = true;
+        setResult({
+          source: stream,
+          snapshot: { connectionState: 'active', data, hasData: true, hasError: false },
+        });
+      },
+      (error: unknown) =>
+        // Like a stream builder: the last value is kept beside the error.
+        setResult({
+          source: stream,
+          snapshot: {
+            connectionState: 'active',
+            data: latest,
+            error,
+            hasData: hasLatest,
+            hasError: true,
+          },
+        }),
+    );
+    return cancel;
+  }, [stream]);
+  if (!stream) return none;
+  return result?.source === stream ? result.snapshot : waiting;
+}
