@@ -1,0 +1,20 @@
+/** An image under public/, addressed from the app's base so pushed routes resolve it too. */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL ?? '/'}${path}`;
+}
+
+/**
+ * A square picture `size` high. Pictures that stand beside a text saying the same thing are
+ * decorative and keep an empty alt, so screen readers and accessible names read the text once.
+ */
+export function AssetImage({ path, size, alt = '' }: { path: string; size: number; alt?: string }) {
+  return (
+    <img
+      src={assetUrl(path)}
+      width={size}
+      height={size}
+      alt={alt}
+      style={{ width: size, height: size, objectFit: 'contain', flex: 'none' }}
+    />
+  );
+}

@@ -1,0 +1,11 @@
+import './widgets.css';
+
+/** The count of clients booked on the chosen day; -1 (not known yet) shows nothing. */
+export function clientsNumber(count: number) {
+  if (count === -1) return null;
+  return (
+    <div className="rofa-clients-number">
+      {count} {count === 1 ? 'client' : 'clients'}
+    </div>
+  );
+}

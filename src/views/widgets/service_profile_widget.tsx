@@ -1,0 +1,63 @@
+import { IonRippleEffect } from '@ionic/react';
+import type { KeyboardEvent } from 'react';
+import { userProfileRoute } from '../../constants/routes';
+import { navigatorKey } from '../../navigator_key';
+import type { CloudProfile } from '../../services/cloud/cloud_profile';
+import { customerPicture, wilayaHintIcon } from '../../services/cloud/directory_vocabulary';
+import { AssetImage } from './asset_image';
+import './widgets.css';
+
+/** Opens the provider screen with the record itself, which that screen shows as it is. */
+function openProvider(profile: CloudProfile): void {
+  navigatorKey.current?.pushNamed(userProfileRoute, profile);
+}
+
+/**
+ * The card of one provider in a directory list, `width` wide (a length or a CSS size).
+ * Client profiles yield nothing, so mixed lists show only providers.
+ */
+export function serviceProfileWidget(profile: CloudProfile, width: number | string) {
+  if (profile.isClient) return null;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      openProvider(profile);
+    }
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="rofa-service-card ion-activatable"
+      style={{ width }}
+      onClick={() => openProvider(profile)}
+      onKeyDown={onKeyDown}
+    >
+      <div className="rofa-service-card__left">
+        <div className="rofa-service-card__who">
+          <AssetImage path={customerPicture} size={50} />
+          <div className="rofa-service-card__names">
+            <span className="rofa-service-card__name" dir="auto">
+              {profile.name}
+            </span>
+            <span className="rofa-service-card__type" dir="auto">
+              {profile.type}
+            </span>
+          </div>
+        </div>
+        <div className="rofa-service-card__where">
+          <AssetImage path={wilayaHintIcon} size={20} />
+          <span className="rofa-service-card__address" dir="auto">
+            {profile.wilaya}, {profile.address}
+          </span>
+        </div>
+      </div>
+      <div className="rofa-service-card__right">
+        <span className="rofa-price-badge" dir="auto">
+          {profile.price === '' ? '' : `${profile.price} DA`}
+        </span>
+      </div>
+      <IonRippleEffect />
+    </div>
+  );
+}
