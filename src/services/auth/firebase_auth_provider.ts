@@ -1,0 +1,180 @@
+import { FirebaseError, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+import { DefaultFirebaseOptions } from '../../firebase_options';
+import { FirebaseStorage } from '../cloud/cloud_firebase_storage';
+import {
+  ChannelErrorAuthException,
+  EmailAlreadyInUseAuthException,
+  GenericAuthException,
+  InvalidCredentialsAuthException,
+  InvalidEmailAuthException,
+  TooManyRequestsAuthException,
+  UserNotLoggedInAuthException,
+  WeakPasswordAuthException,
+  type AuthException,
+} from './auth_exceptions';
+import type { AuthProviderr } from './auth_provider';
+import { AuthUser } from './auth_user';
+import { reportUncaughtError } from './report_uncaught_error';
+
+/**
+ * The JS SDK's error codes, as the platform's native client reports the same failures. The
+ * native codes are the ones the tables below compare; a projects' e-mail enumeration
+ * protection changes the JS codes, hence the several sources for one native code.
+ */
+const nativeCodes: Readonly<Record<string, string>> = {
+  'auth/missing-email': 'channel-error',
+  'auth/missing-password': 'channel-error',
+  'auth/invalid-email': 'invalid-email',
+  'auth/invalid-credential': 'INVALID_LOGIN_CREDENTIALS',
+  'auth/invalid-login-credentials': 'INVALID_LOGIN_CREDENTIALS',
+  'auth/wrong-password': 'INVALID_LOGIN_CREDENTIALS',
+  'auth/user-not-found': 'INVALID_LOGIN_CREDENTIALS',
+  'auth/weak-password': 'weak-password',
+  'auth/email-already-in-use': 'email-already-in-use',
+  'auth/too-many-requests': 'too-many-requests',
+};
+
+/** The native code for a JS SDK code, compared exactly; nothing when there is none. */
+export function nativeAuthCode(sdkCode: string): string | undefined {
+  return Object.hasOwn(nativeCodes, sdkCode) ? nativeCodes[sdkCode] : undefined;
+}
+
+type ExceptionTable = Readonly<Record<string, new () => AuthException>>;
+
+export const loginExceptions: ExceptionTable = {
+  'channel-error': ChannelErrorAuthException,
+  'invalid-email': InvalidEmailAuthException,
+  INVALID_LOGIN_CREDENTIALS: InvalidCredentialsAuthException,
+};
+
+export const createUserExceptions: ExceptionTable = {
+  'invalid-email': InvalidEmailAuthException,
+  'weak-password': WeakPasswordAuthException,
+  'email-already-in-use': EmailAlreadyInUseAuthException,
+};
+
+export const verificationExceptions: ExceptionTable = {
+  'too-many-requests': TooManyRequestsAuthException,
+};
+
+/** The exception that a native code stands for in `table`, `GenericAuthException` if none. */
+export function exceptionForCode(table: ExceptionTable, code: string | undefined): AuthException {
+  const exception = code !== undefined && Object.hasOwn(table, code) ? table[code] : undefined;
+  return exception ? new exception() : new GenericAuthException();
+}
+
+function isAuthError(error: unknown): error is FirebaseError {
+  return error instanceof FirebaseError && error.code.startsWith('auth/');
+}
+
+/** Maps any failure through `table`; failures that are not service errors become generic. */
+function translated(table: ExceptionTable, error: unknown): AuthException {
+  if (!isAuthError(error)) return new GenericAuthException();
+  return exceptionForCode(table, nativeAuthCode(error.code));
+}
+
+/** The native client refuses empty fields on the device with "channel-error". */
+function emptyFieldRefusal(...fields: string[]): AuthException | undefined {
+  return fields.some((field) => field === '')
+    ? exceptionForCode(loginExceptions, 'channel-error')
+    : undefined;
+}
+
+const connectedAuths = new WeakSet<Auth>();
+
+/** The default app's auth client; the emulator is attached before its first use. */
+function defaultAuth(app: FirebaseApp = getApp()): Auth {
+  const auth = getAuth(app);
+  const emulators = DefaultFirebaseOptions.emulators;
+  if (emulators && !connectedAuths.has(auth)) {
+    connectedAuths.add(auth);
+    if (!auth.emulatorConfig) {
+      connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
+        disableWarnings: true,
+      });
+    }
+  }
+  return auth;
+}
+
+/** Firebase Authentication behind the provider contract. Holds no state of its own. */
+export class FirebaseAuthProvider implements AuthProviderr {
+  async initialize(): Promise<void> {
+    const app =
+      getApps().length > 0 ? getApp() : initializeApp(DefaultFirebaseOptions.currentPlatform);
+    defaultAuth(app);
+  }
+
+  get currentUser(): AuthUser | null {
+    const user = defaultAuth().currentUser;
+    return user ? AuthUser.fromFirebase(user) : null;
+  }
+
+  async login(email: string, password: string): Promise<AuthUser> {
+    const refusal = emptyFieldRefusal(email, password);
+    if (refusal) throw refusal;
+    try {
+      await signInWithEmailAndPassword(defaultAuth(), email, password);
+    } catch (error) {
+      throw translated(loginExceptions, error);
+    }
+    const user = this.currentUser;
+    if (!user) throw new GenericAuthException();
+    return user;
+  }
+
+  async createUser(
+    email: string,
+    password: string,
+    name: string,
+    wilaya: string,
+  ): Promise<AuthUser> {
+    try {
+      await createUserWithEmailAndPassword(defaultAuth(), email, password);
+    } catch (error) {
+      throw translated(createUserExceptions, error);
+    }
+    const user = this.currentUser;
+    if (!user) throw new GenericAuthException();
+    // Sign-up does not wait for the profile; a failed write leaves an account without one.
+    FirebaseStorage.shared.createProfile(name, user.id, wilaya).catch(reportUncaughtError);
+    return user;
+  }
+
+  async logout(): Promise<void> {
+    const auth = defaultAuth();
+    if (!auth.currentUser) throw new UserNotLoggedInAuthException();
+    await signOut(auth);
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    const user = defaultAuth().currentUser;
+    if (!user) throw new UserNotLoggedInAuthException();
+    try {
+      await sendEmailVerification(user);
+    } catch (error) {
+      if (isAuthError(error)) throw translated(verificationExceptions, error);
+      throw error;
+    }
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    const refusal = emptyFieldRefusal(email);
+    if (refusal) throw refusal;
+    try {
+      await sendPasswordResetEmail(defaultAuth(), email);
+    } catch (error) {
+      throw translated(loginExceptions, error);
+    }
+  }
+}
