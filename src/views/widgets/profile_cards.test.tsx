@@ -79,9 +79,9 @@ describe('clientsNumber', () => {
 });
 
 describe('iconLinkWidget', () => {
-  let opened: ReturnType<typeof vi.fn>;
+  let opened: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
   beforeEach(() => {
-    opened = vi.fn();
+    opened = vi.fn<(...args: unknown[]) => void>();
     vi.spyOn(window, 'open').mockImplementation((...args) => {
       opened(...args);
       return null;

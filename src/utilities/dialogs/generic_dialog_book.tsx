@@ -1,0 +1,98 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { IonRippleEffect } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import type { DialogOptions } from './generic_dialog';
+import './book_dialog.css';
+
+export interface GenericDialogBookArguments<T> {
+  title: string;
+  content: ReactNode;
+  optionsBuilder: () => DialogOptions<T>;
+}
+
+function DialogBody<T>({
+  titleId,
+  title,
+  content,
+  options,
+  onAnswer,
+}: {
+  titleId: string;
+  title: string;
+  content: ReactNode;
+  options: DialogOptions<T>;
+  onAnswer: (answer: T | undefined) => void;
+}) {
+  return (
+    <div className="rofa-dialog__body">
+      <h2 id={titleId} className="rofa-dialog__title" dir="auto">
+        {title}
+      </h2>
+      <div className="rofa-dialog__content">{content}</div>
+      <div className="rofa-dialog__actions">
+        {[...options].map(([label, value]) => (
+          <button
+            key={label}
+            type="button"
+            className="rofa-dialog__button ion-activatable"
+            onClick={() => onAnswer(value ?? undefined)}
+          >
+            {label}
+            <IonRippleEffect />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+let dialogCount = 0;
+
+/**
+ * Like the generic dialog, but with a bold title and any piece of screen as content.
+ * Resolves with the pressed button's answer, or `undefined` when it has none or the dialog
+ * is dismissed (tap outside, back action).
+ */
+export async function showGenericDialogBook<T>({
+  title,
+  content,
+  optionsBuilder,
+}: GenericDialogBookArguments<T>): Promise<T | undefined> {
+  const options = optionsBuilder();
+  const titleId = `rofa-dialog-title-${++dialogCount}`;
+  defineModal();
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  let answer: T | undefined;
+  let modal: HTMLIonModalElement | undefined;
+  // The body is rendered before the modal opens, so it measures its full height.
+  flushSync(() =>
+    root.render(
+      <DialogBody
+        titleId={titleId}
+        title={title}
+        content={content}
+        options={options}
+        onAnswer={(value) => {
+          answer = value;
+          void modal?.dismiss();
+        }}
+      />,
+    ),
+  );
+  try {
+    modal = await modalController.create({
+      component: host,
+      cssClass: 'rofa-dialog',
+      htmlAttributes: { 'aria-labelledby': titleId },
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+  } finally {
+    root.unmount();
+  }
+  return answer;
+}
