@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import './generic_dialog.css';
 
 /**
  * Button label → answer, in button order. A missing answer (`undefined` or `null`) closes
@@ -28,6 +29,7 @@ export async function showGenericDialog<T>({
   defineAlert();
   let answer: T | undefined;
   const alert = await alertController.create({
+    cssClass: 'rofa-dialog',
     header: title,
     message: content,
     buttons: [...options].map(([label, value]) => ({

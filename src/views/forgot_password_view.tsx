@@ -1,0 +1,91 @@
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonRippleEffect,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useAuthBloc, useAuthListener } from '../app_scope';
+import { AuthEventForgotPassword, AuthEventLogout } from '../services/auth/bloc/auth_event';
+import { AuthStateForgotPassword } from '../services/auth/bloc/auth_state';
+import { showErrorDialog } from '../utilities/dialogs/error_dialog';
+import { showPasswordResetSentDialog } from '../utilities/dialogs/password_reset_email_sent_dialog';
+import './account_views.css';
+
+export function ForgotPasswordView() {
+  const bloc = useAuthBloc();
+  const [_controller, setController] = useState('');
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  useAuthListener((state) => {
+    if (!(state instanceof AuthStateForgotPassword)) return;
+    void (async () => {
+      if (state.hasSentEmail) {
+        setController('');
+        await showPasswordResetSentDialog();
+      }
+      // Every failure gets the same notice; its kind is not looked at.
+      if (state.exception && open.current) await showErrorDialog();
+    })();
+  });
+
+  return (
+    <IonPage>
+      <IonHeader className="account-header ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <button
+              type="button"
+              className="account-icon-button account-back ion-activatable"
+              aria-label="Back"
+              onClick={() => bloc.add(new AuthEventLogout())}
+            >
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <IonRippleEffect type="unbounded" />
+            </button>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="account-scroll from-top">
+          <div className="account-column">
+            <h1 className="account-title">Password Reset</h1>
+            <IonInput
+              className="account-field"
+              aria-label="Email"
+              placeholder="Email..."
+              type="email"
+              inputmode="email"
+              autocorrect={false}
+              autocapitalize="off"
+              autocomplete="off"
+              spellcheck={false}
+              autofocus
+              value={_controller}
+              onIonInput={(e) => setController(e.detail.value ?? '')}
+            />
+            <button
+              type="button"
+              className="account-black-button ion-activatable"
+              onClick={() => bloc.add(new AuthEventForgotPassword(_controller))}
+            >
+              Send
+              <IonRippleEffect />
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,234 @@
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonRippleEffect,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import { useAuthBloc, useAuthListener } from '../app_scope';
+import { AuthEventInitialize, AuthEventRegister } from '../services/auth/bloc/auth_event';
+import { AuthStateRegistering } from '../services/auth/bloc/auth_state';
+import {
+  EmailAlreadyInUseAuthException,
+  GenericAuthException,
+  InvalidEmailAuthException,
+  WeakPasswordAuthException,
+} from '../services/auth/auth_exceptions';
+import { CouldNotOpenURLException } from '../services/cloud/cloud_storage_exceptions';
+import { wilayas } from '../services/cloud/directory_vocabulary';
+import { exampleEmail, logoPath, messageFor, PasswordField } from './login_view';
+import { assetUrl } from './widgets/asset_image';
+import { platformUrlLauncher, type UrlLauncher } from './widgets/url_launcher';
+import './account_views.css';
+
+const wilayaPlaceholder = 'Wilaya';
+const addressIconPath = 'assets/icons/sfRegular/icons8-address-64.png';
+
+const signupMessages = [
+  [InvalidEmailAuthException, `Invalid email! (${exampleEmail})`],
+  [WeakPasswordAuthException, 'Weak Password!'],
+  [EmailAlreadyInUseAuthException, 'Email Already is use!'],
+  [GenericAuthException, 'Failed to Signup'],
+] as const;
+
+/**
+ * Opens the privacy-policy page from the build's setting. Only web addresses are opened: the
+ * setting is outside input, and another scheme could start an app or run script.
+ */
+export async function launchPrivacyPolicy(
+  address: string = import.meta.env.VITE_PRIVACY_POLICY_URL ?? '',
+  launcher: UrlLauncher = platformUrlLauncher(),
+): Promise<void> {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+  try {
+    if (await launcher.canLaunch(url)) await launcher.launch(url);
+  } catch {
+    throw new CouldNotOpenURLException();
+  }
+}
+
+/** Shows the address icon and the current choice; opened, it lists every wilaya. */
+function WilayaDropdown({ choice, onChoose }: { choice: string; onChoose: (w: string) => void }) {
+  const [open, setOpen] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  const listId = useId();
+
+  useEffect(() => {
+    if (!open) return;
+    const closeOutside = (e: PointerEvent) => {
+      if (!root.current?.contains(e.target as Node)) setOpen(false);
+    };
+    const closeOnEscape = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('pointerdown', closeOutside);
+    document.addEventListener('keydown', closeOnEscape);
+    return () => {
+      document.removeEventListener('pointerdown', closeOutside);
+      document.removeEventListener('keydown', closeOnEscape);
+    };
+  }, [open]);
+
+  const choose = (wilaya: string) => {
+    onChoose(wilaya);
+    setOpen(false);
+  };
+
+  return (
+    <div className="account-dropdown" ref={root}>
+      <button
+        type="button"
+        className="account-dropdown-face"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={open ? listId : undefined}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <img src={assetUrl(addressIconPath)} width={24} height={24} alt="" />
+        <span>{choice}</span>
+      </button>
+      {open && (
+        <ul id={listId} className="account-dropdown-list" role="listbox" aria-label="Wilaya">
+          {wilayas.map((wilaya) => (
+            <li
+              key={wilaya}
+              role="option"
+              tabIndex={0}
+              aria-selected={wilaya === choice}
+              onClick={() => choose(wilaya)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault();
+                  choose(wilaya);
+                }
+              }}
+            >
+              {wilaya}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+export function SignupView() {
+  const bloc = useAuthBloc();
+  const [_name, setName] = useState('');
+  const [_email, setEmail] = useState('');
+  const [_password, setPassword] = useState('');
+  const [_error, setError] = useState('');
+  const [wilaya, setWilaya] = useState(wilayaPlaceholder);
+  const [accepted, setAccepted] = useState(false);
+
+  useAuthListener((state) => {
+    if (!(state instanceof AuthStateRegistering)) return;
+    const text = messageFor(signupMessages, state.exception);
+    if (text !== undefined) setError(text);
+  });
+
+  const signup = () => {
+    // Fields go out exactly as typed; the name may be empty.
+    if (_email === '' || _password === '' || wilaya === wilayaPlaceholder) {
+      setError('Make sure to provide all informations');
+      return;
+    }
+    if (!accepted) {
+      setError('Read and Agree To Privacy Policy to continue!');
+      return;
+    }
+    bloc.add(new AuthEventRegister(_email, _password, wilaya, _name));
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="account-header ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <button
+              type="button"
+              className="account-icon-button account-back ion-activatable"
+              aria-label="Back"
+              onClick={() => bloc.add(new AuthEventInitialize())}
+            >
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <IonRippleEffect type="unbounded" />
+            </button>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="account-scroll from-top">
+          <div className="account-column">
+            <img
+              className="account-logo"
+              src={assetUrl(logoPath)}
+              height={80}
+              width={80}
+              alt="Rofa"
+            />
+            <WilayaDropdown choice={wilaya} onChoose={setWilaya} />
+            <IonInput
+              className="account-field"
+              aria-label="Full name"
+              placeholder="Full name..."
+              autocapitalize="words"
+              value={_name}
+              onIonInput={(e) => setName(e.detail.value ?? '')}
+            />
+            <IonInput
+              className="account-field"
+              aria-label="Email"
+              placeholder="Email..."
+              type="email"
+              inputmode="email"
+              autocorrect={false}
+              autocapitalize="off"
+              value={_email}
+              onIonInput={(e) => setEmail(e.detail.value ?? '')}
+            />
+            <PasswordField value={_password} onChange={setPassword} />
+            <div className="account-policy-row">
+              <input
+                type="checkbox"
+                aria-label="I accept the Privacy Policies"
+                checked={accepted}
+                onChange={(e) => setAccepted(e.target.checked)}
+              />
+              <span>I accept the</span>
+              <button
+                type="button"
+                className="account-text-button ion-activatable"
+                onClick={() => {
+                  // A page that cannot be opened shows nothing on this screen.
+                  launchPrivacyPolicy().catch(() => undefined);
+                }}
+              >
+                Privacy Policies
+                <IonRippleEffect />
+              </button>
+            </div>
+            <button type="button" className="account-black-button ion-activatable" onClick={signup}>
+              Signup
+              <IonRippleEffect />
+            </button>
+            <p className="account-message" aria-live="polite">
+              {_error}
+            </p>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
