@@ -1,28 +1,27 @@
 import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { now } from '../../utilities/generics/clock';
+import type { Stream } from '../../utilities/generics/stream';
+import type { Appointment } from './appointment';
+import { bookTicket } from './booking';
+import { checkedSegment, queueRootPath } from './cloud_paths';
 import { CloudProfile, profileDocument } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 import {
   CouldNotAddTokenException,
+  CouldNotCreateAppointmentException,
   CouldNotCreateProfileException,
+  CouldNotGetClientsNumberBeforeException,
   CouldNotGetProfileException,
   CouldNotUpdateProfileException,
-  type CloudStorageException,
+  CouldnNotGetClientsNumber,
 } from './cloud_storage_exceptions';
+import { liveDirectory, nameStartsWith, typeIs, wilayaIs } from './directory_queries';
 import { formatEditDate, isEditLocked } from './edit_date';
+import { failingWith } from './failing_with';
 import { defaultFirestore } from './firestore_client';
+import { clientsNumber, clientsNumberBefore, upcomingAppointments } from './queue_queries';
 
-/** Runs `work`, replacing any failure by the operation's own exception. */
-async function failingWith<T>(
-  exception: new () => CloudStorageException,
-  work: () => Promise<T>,
-): Promise<T> {
-  try {
-    return await work();
-  } catch {
-    throw new exception();
-  }
-}
+export { checkedSegment, queueRootPath } from './cloud_paths';
 
 /** The app's one data service: every Firestore read and write goes through it. */
 export class FirebaseStorage {
@@ -44,6 +43,9 @@ export class FirebaseStorage {
   protected get db(): Firestore {
     return this.explicitDatabase ?? defaultFirestore();
   }
+
+  /** The client, made only when an operation runs, so that its failure is the operation's. */
+  private readonly database = () => this.db;
 
   async createProfile(name: string, userId: string, wilaya: string): Promise<CloudProfile> {
     return failingWith(CouldNotCreateProfileException, async () => {
@@ -124,29 +126,71 @@ export class FirebaseStorage {
       throw new CouldNotAddTokenException();
     });
   }
-}
 
-/**
- * Path segments taken from stored documents must each name exactly one segment:
- * an empty text, a "/" or a "."/".." would address another document.
- */
-export function checkedSegment(segment: string): string {
-  if (segment === '' || segment === '.' || segment === '..' || segment.includes('/')) {
-    throw new RangeError('unsafe path segment');
+  // Directory: live lists of provider profiles. Each returns its stream at once and throws
+  // CouldNotGetAllServicesException when the query cannot be set up.
+
+  getAllServices(): Stream<CloudProfile[]> {
+    return liveDirectory(this.database);
   }
-  return segment;
-}
 
-/** {wilaya}/{type}/{providerId}/"info" */
-export function queueRootPath(
-  wilaya: string,
-  type: string,
-  providerId: string,
-): [string, ...string[]] {
-  return [
-    checkedSegment(wilaya),
-    checkedSegment(type),
-    checkedSegment(providerId),
-    f.queueRootDocument,
-  ];
+  /** Case-sensitive name prefix; the search screen passes a non-empty query. */
+  searchByName(q: string): Stream<CloudProfile[]> {
+    return liveDirectory(this.database, ...nameStartsWith(q));
+  }
+
+  /** "" means every profession. */
+  getServicesByType(type: string): Stream<CloudProfile[]> {
+    return type === '' ? this.getAllServices() : liveDirectory(this.database, typeIs(type));
+  }
+
+  /** Exact match, "" included. */
+  getServicesByWilaya(wilaya: string): Stream<CloudProfile[]> {
+    return liveDirectory(this.database, wilayaIs(wilaya));
+  }
+
+  getServicesByWilayaAndType(type: string, wilaya: string): Stream<CloudProfile[]> {
+    return liveDirectory(this.database, wilayaIs(wilaya), typeIs(type));
+  }
+
+  /** "" in either text means no filter on it. */
+  getServicesByFilter(type: string, wilaya: string): Stream<CloudProfile[]> {
+    if (wilaya === '') return this.getServicesByType(type);
+    if (type === '') return this.getServicesByWilaya(wilaya);
+    return this.getServicesByWilayaAndType(type, wilaya);
+  }
+
+  /** The ticket number, -1 when already booked there, -2 at 15 appointment copies. */
+  async createAppointment(
+    client: CloudProfile,
+    day: Date,
+    provider: CloudProfile,
+  ): Promise<number> {
+    return failingWith(CouldNotCreateAppointmentException, () =>
+      bookTicket(this.db, client, day, provider),
+    );
+  }
+
+  /**
+   * Live list of today's and later appointments of the account; also starts one clean-up of
+   * its past copies. Throws CouldNotGetUpcommingAppointmentsException when it cannot be set up.
+   */
+  getUpcommingAppointments(profile: CloudProfile): Stream<Appointment[]> {
+    return upcomingAppointments(this.database, profile);
+  }
+
+  async getClientsNumber(day: Date, provider: CloudProfile): Promise<number> {
+    return failingWith(CouldnNotGetClientsNumber, () => clientsNumber(this.db, day, provider));
+  }
+
+  /** Clients ahead of `ticketNumber`; -1 when no entry up to it is left. */
+  async getClientsNumberBefore(
+    day: Date,
+    provider: CloudProfile,
+    ticketNumber: number,
+  ): Promise<number> {
+    return failingWith(CouldNotGetClientsNumberBeforeException, () =>
+      clientsNumberBefore(this.db, day, provider, ticketNumber),
+    );
+  }
 }

@@ -1,0 +1,145 @@
+import {
+  collection,
+  doc,
+  runTransaction,
+  Timestamp,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { startOfLocalDay } from '../../utilities/generics/clock';
+import { appointmentId, disambiguatedAppointmentId } from './appointment';
+import { appointmentsPath, checkedSegment, dayQueuePath } from './cloud_paths';
+import type { CloudProfile } from './cloud_profile';
+import * as f from './cloud_storage_constants';
+import { countOf } from './count_of';
+
+/** An account holding this many appointment copies cannot book again. */
+export const maxAppointmentCopies = 15;
+export const alreadyBooked = -1;
+export const tooManyAppointments = -2;
+
+/**
+ * Optimistic transactions retry when another booking changed the counter first. Fifty bookings
+ * of one day at the same moment need a few rounds each; the SDK's own backoff spreads them.
+ */
+const bookingAttempts = 20;
+
+class DayQueueWithoutCounter extends Error {}
+class CountTakenAfterReads extends Error {}
+
+function lastTicket(counter: DocumentData | undefined): number {
+  const value = counter?.[f.lastRofaField];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError('last_rofa is not an integer');
+  }
+  return value;
+}
+
+/** Whether a stored copy is the one of this provider and this local calendar day. */
+function isCopyOf(data: DocumentData | undefined, providerUid: string, day: Date): boolean {
+  const date: unknown = data?.[f.dateField];
+  if (!(date instanceof Timestamp) || data?.[f.serviceIdField] !== providerUid) return false;
+  const stored = date.toDate();
+  return (
+    stored.getFullYear() === day.getFullYear() &&
+    stored.getMonth() === day.getMonth() &&
+    stored.getDate() === day.getDate()
+  );
+}
+
+/**
+ * Books the next ticket of `provider`'s queue for `day`: the ticket number, or -1 when the
+ * account already holds one there, or -2 when it already holds 15 appointment copies.
+ *
+ * The counter, the already-booked test, the queue entry and the appointment copy are read and
+ * written in one transaction, so two bookings cannot both see the same "last_rofa" and a ticket
+ * never stands without its copy. The two counts are started first and overlap the
+ * transaction's reads; each only answers a question the transaction's reads leave open (is the
+ * day still empty, is the account at its limit).
+ */
+export async function bookTicket(
+  db: Firestore,
+  client: CloudProfile,
+  day: Date,
+  provider: CloudProfile,
+): Promise<number> {
+  const date = startOfLocalDay(day);
+  const queue = collection(db, ...dayQueuePath(provider, date));
+  const copies = collection(db, ...appointmentsPath(client));
+  const counterRef = doc(queue, f.dayCounterDocument);
+  const entryRef = doc(queue, checkedSegment(client.ownerUid));
+  const plainCopyRef = doc(copies, appointmentId(provider.ownerUid, date));
+
+  let counted = false;
+  const counts = Promise.all([countOf(queue), countOf(copies)]);
+  // Also keeps a failed count from going unhandled when the transaction fails first.
+  counts.then(
+    () => (counted = true),
+    () => {},
+  );
+
+  const attempt = () =>
+    runTransaction(
+      db,
+      async (transaction) => {
+        const countedBeforeReads = counted;
+        const [counter, entry, plainCopy] = await Promise.all([
+          transaction.get(counterRef),
+          transaction.get(entryRef),
+          transaction.get(plainCopyRef),
+        ]);
+        const [queueSize, copyCount] = await counts;
+
+        if (entry.exists()) return alreadyBooked;
+        if (copyCount >= maxAppointmentCopies) return tooManyAppointments;
+
+        let ticket: number;
+        if (counter.exists()) {
+          ticket = lastTicket(counter.data()) + 1;
+        } else if (queueSize === 0) {
+          ticket = 1;
+        } else if (!countedBeforeReads) {
+          // The count may include a first booking that committed after these reads: ask again
+          // with the count known to be older than the reads.
+          throw new CountTakenAfterReads();
+        } else {
+          throw new DayQueueWithoutCounter();
+        }
+
+        // Copies of two dates can share the plain id (11 January and 1 November): never replace
+        // another booking's copy.
+        const copyRef =
+          !plainCopy.exists() || isCopyOf(plainCopy.data(), provider.ownerUid, date)
+            ? plainCopyRef
+            : doc(copies, disambiguatedAppointmentId(provider.ownerUid, date));
+
+        transaction.set(counterRef, { [f.lastRofaField]: ticket });
+        transaction.set(entryRef, {
+          [f.clientIdField]: client.ownerUid,
+          [f.clientNameField]: client.name,
+          [f.clientTypeField]: client.type,
+          [f.clientPhoneNumberField]: client.phoneNumber,
+          [f.rofaField]: ticket,
+        });
+        transaction.set(copyRef, {
+          [f.serviceNameField]: provider.name,
+          [f.wilayaField]: provider.wilaya,
+          [f.serviceAddressField]: provider.address,
+          [f.dateField]: Timestamp.fromDate(date),
+          [f.rofaField]: ticket,
+          [f.statusField]: f.waitingStatus,
+          [f.serviceTypeField]: provider.type,
+          [f.serviceIdField]: provider.ownerUid,
+        });
+        return ticket;
+      },
+      { maxAttempts: bookingAttempts },
+    );
+
+  try {
+    return await attempt();
+  } catch (e) {
+    if (!(e instanceof CountTakenAfterReads)) throw e;
+    return await attempt();
+  }
+}

@@ -1,0 +1,46 @@
+import * as f from './cloud_storage_constants';
+import type { CloudProfile } from './cloud_profile';
+
+/**
+ * Path segments taken from stored documents must each name exactly one segment:
+ * an empty text, a "/" or a "."/".." would address another document.
+ */
+export function checkedSegment(segment: string): string {
+  if (segment === '' || segment === '.' || segment === '..' || segment.includes('/')) {
+    throw new RangeError('unsafe path segment');
+  }
+  return segment;
+}
+
+/** {wilaya}/{type}/{providerId}/"info" */
+export function queueRootPath(
+  wilaya: string,
+  type: string,
+  providerId: string,
+): [string, ...string[]] {
+  return [
+    checkedSegment(wilaya),
+    checkedSegment(type),
+    checkedSegment(providerId),
+    f.queueRootDocument,
+  ];
+}
+
+/** The provider's day queue: …/"info"/{year}/{month}/{day}, local calendar, no leading zeros. */
+export function dayQueuePath(provider: CloudProfile, day: Date): [string, ...string[]] {
+  return [
+    ...queueRootPath(provider.wilaya, provider.type, provider.ownerUid),
+    String(day.getFullYear()),
+    String(day.getMonth() + 1),
+    String(day.getDate()),
+  ];
+}
+
+/** {users|services}/{uid}/"appointments", chosen by the account's "type". */
+export function appointmentsPath(account: CloudProfile): [string, ...string[]] {
+  return [
+    f.accountCollection(account.type),
+    checkedSegment(account.ownerUid),
+    f.appointmentsCollection,
+  ];
+}

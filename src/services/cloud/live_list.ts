@@ -1,0 +1,48 @@
+import { onSnapshot, type Query, type QueryDocumentSnapshot } from 'firebase/firestore';
+import type { Stream } from '../../utilities/generics/stream';
+import type { CloudStorageException } from './cloud_storage_exceptions';
+
+/**
+ * A live query as a stream of records. Nothing is opened until `listen`; each listen opens its
+ * own Firestore listener and its cancel closes it. A document that cannot be read as a record is
+ * left out so that one bad document written elsewhere does not hide the whole list; the query's
+ * own failures arrive as `failure` on onError.
+ */
+export function liveList<T>(
+  source: Query,
+  read: (snapshot: QueryDocumentSnapshot) => T,
+  failure: new () => CloudStorageException,
+): Stream<T[]> {
+  return {
+    listen(onData, onError) {
+      try {
+        return onSnapshot(
+          source,
+          (snapshot) => onData(readableRecords(snapshot.docs, read)),
+          () => onError?.(new failure()),
+        );
+      } catch {
+        // A client that cannot open listeners (terminated, for one) fails like a running query.
+        onError?.(new failure());
+        return () => {};
+      }
+    },
+  };
+}
+
+export function readableRecords<T>(
+  documents: readonly QueryDocumentSnapshot[],
+  read: (snapshot: QueryDocumentSnapshot) => T,
+): T[] {
+  const records: T[] = [];
+  for (const document of documents) {
+    let record: T;
+    try {
+      record = read(document);
+    } catch {
+      continue;
+    }
+    records.push(record);
+  }
+  return records;
+}
