@@ -46,10 +46,13 @@ function removePastCopies(pastCopies: Query): void {
  * The account's appointments from today on, live and ordered by date. Each call also starts one
  * clean-up of the copies dated before today, which frees room under the booking limit.
  */
-export function upcomingAppointments(db: Firestore, profile: CloudProfile): Stream<Appointment[]> {
+export function upcomingAppointments(
+  database: () => Firestore,
+  profile: CloudProfile,
+): Stream<Appointment[]> {
   return failingWithNow(CouldNotGetUpcommingAppointmentsException, () => {
     const moment = now();
-    const copies = collection(db, ...appointmentsPath(profile));
+    const copies = collection(database(), ...appointmentsPath(profile));
     const pastCopies = query(
       copies,
       where(f.dateField, '<', Timestamp.fromDate(startOfLocalDay(moment))),
