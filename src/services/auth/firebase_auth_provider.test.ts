@@ -1,0 +1,316 @@
+import { doc, getDoc } from 'firebase/firestore';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  asAdmin,
+  authAt,
+  createAuthAccount,
+  oobCodes,
+  projectId,
+  uniqueEmail,
+} from '../../../tests/support/emulator_admin';
+import { DefaultFirebaseOptions } from '../../firebase_options';
+import { FirebaseStorage } from '../cloud/cloud_firebase_storage';
+import { CouldNotCreateProfileException } from '../cloud/cloud_storage_exceptions';
+import {
+  ChannelErrorAuthException,
+  EmailAlreadyInUseAuthException,
+  GenericAuthException,
+  InvalidCredentialsAuthException,
+  InvalidEmailAuthException,
+  TooManyRequestsAuthException,
+  UserNotLoggedInAuthException,
+  WeakPasswordAuthException,
+} from './auth_exceptions';
+import {
+  createUserExceptions,
+  exceptionForCode,
+  FirebaseAuthProvider,
+  loginExceptions,
+  nativeAuthCode,
+  verificationExceptions,
+} from './firebase_auth_provider';
+
+// The real SDK functions, wrapped so a test can see whether the service was asked at all,
+// or make one request fail in a way the emulator cannot (it never rate-limits).
+vi.mock('firebase/auth', async (importOriginal) => {
+  const real = await importOriginal<typeof import('firebase/auth')>();
+  return {
+    ...real,
+    signOut: vi.fn(real.signOut),
+    sendEmailVerification: vi.fn(real.sendEmailVerification),
+    signInWithEmailAndPassword: vi.fn(real.signInWithEmailAndPassword),
+    createUserWithEmailAndPassword: vi.fn(real.createUserWithEmailAndPassword),
+    sendPasswordResetEmail: vi.fn(real.sendPasswordResetEmail),
+  };
+});
+const sdk = await import('firebase/auth');
+const { FirebaseError } = await vi.importActual<typeof import('firebase/app')>('firebase/app');
+
+const provider = new FirebaseAuthProvider();
+const password = 'secret-password';
+
+beforeAll(() => provider.initialize());
+afterEach(async () => {
+  if (provider.currentUser) await provider.logout();
+  vi.clearAllMocks();
+});
+
+async function emailPrivacy(enabled: boolean): Promise<void> {
+  const { host, port } = authAt();
+  const res = await fetch(`http://${host}:${port}/emulator/v1/projects/${projectId}/config`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled } }),
+  });
+  if (!res.ok) throw new Error(`setting e-mail privacy: HTTP ${res.status}`);
+}
+
+const profileOf = (uid: string) =>
+  asAdmin(async (db) => (await getDoc(doc(db, 'users', uid))).data());
+
+describe('initialize', () => {
+  it('can be called again, and talks to the emulator this run started', async () => {
+    await expect(provider.initialize()).resolves.toBeUndefined();
+    await expect(new FirebaseAuthProvider().initialize()).resolves.toBeUndefined();
+    expect(DefaultFirebaseOptions.emulators).toMatchObject({
+      host: authAt().host,
+      authPort: authAt().port,
+    });
+  });
+});
+
+describe('accounts', () => {
+  it('creates an unverified, signed-in account and writes its profile', async () => {
+    const email = uniqueEmail('new');
+    const user = await provider.createUser(email, password, 'Amina Benali', '16.Algiers');
+    expect(user).toMatchObject({ email, isEmailVerified: false });
+
+    const first = provider.currentUser;
+    const second = provider.currentUser;
+    expect(first).not.toBe(second);
+    expect(first).toEqual(second);
+    expect(first).toEqual(user);
+
+    await vi.waitFor(async () =>
+      expect(await profileOf(user.id)).toMatchObject({
+        owner_id: user.id,
+        name: 'Amina Benali',
+        wilaya: '16.Algiers',
+        type: '-none-',
+      }),
+    );
+
+    await provider.logout();
+    expect(provider.currentUser).toBeNull();
+  });
+
+  it('signs in with the right password and reports the verified flag', async () => {
+    const email = uniqueEmail('verified');
+    const uid = await createAuthAccount(email, password, true);
+    const user = await provider.login(email, password);
+    expect(user).toEqual({ id: uid, email, isEmailVerified: true });
+  });
+
+  it('sends the verification e-mail to the signed-in account', async () => {
+    const email = uniqueEmail('verify');
+    await createAuthAccount(email, password, false);
+    await provider.login(email, password);
+    await provider.sendEmailVerification();
+    const codes = await oobCodes();
+    expect(codes.filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL')).toHaveLength(
+      1,
+    );
+  });
+
+  it('sends a reset link to a known address', async () => {
+    const email = uniqueEmail('reset');
+    await createAuthAccount(email, password, true);
+    await provider.sendPasswordReset(email);
+    const codes = await oobCodes();
+    expect(codes.some((c) => c.email === email && c.requestType === 'PASSWORD_RESET')).toBe(true);
+  });
+
+  it('reports a failed profile write without failing sign-up or leaving a rejection', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new CouldNotCreateProfileException();
+    const createProfile = vi
+      .spyOn(FirebaseStorage.shared, 'createProfile')
+      .mockRejectedValueOnce(failure);
+    try {
+      const user = await provider.createUser(uniqueEmail('noprofile'), password, 'A', '16.Algiers');
+      expect(user.isEmailVerified).toBe(false);
+      await vi.waitFor(() => expect(reported).toHaveBeenCalledWith(failure));
+    } finally {
+      createProfile.mockRestore();
+      reported.mockRestore();
+    }
+  });
+});
+
+describe('nobody signed in', () => {
+  it.each([
+    ['logout', () => provider.logout(), sdk.signOut],
+    ['sendEmailVerification', () => provider.sendEmailVerification(), sdk.sendEmailVerification],
+  ])('%s fails without asking the service', async (_name, operation, request) => {
+    expect(provider.currentUser).toBeNull();
+    await expect(operation()).rejects.toBeInstanceOf(UserNotLoggedInAuthException);
+    expect(request).not.toHaveBeenCalled();
+  });
+});
+
+describe.each([
+  ['off', false],
+  ['on', true],
+])('service errors with e-mail privacy %s', (_label, privacy) => {
+  beforeAll(() => emailPrivacy(privacy));
+  afterAll(() => emailPrivacy(false));
+
+  let known: string;
+  beforeAll(async () => {
+    known = uniqueEmail('known');
+    await createAuthAccount(known, password, true);
+  });
+
+  it.each([
+    ['an empty address', () => '', password, ChannelErrorAuthException],
+    ['an empty password', () => known, '', ChannelErrorAuthException],
+    ['a malformed address', () => 'not-an-address', password, InvalidEmailAuthException],
+    ['a wrong password', () => known, 'wrong-password', InvalidCredentialsAuthException],
+    ['an unknown address', () => uniqueEmail('nobody'), password, InvalidCredentialsAuthException],
+  ])('login with %s', async (_case, email, secret, expected) => {
+    await expect(provider.login(email(), secret)).rejects.toBeInstanceOf(expected);
+    expect(provider.currentUser).toBeNull();
+  });
+
+  it.each([
+    ['a malformed address', () => 'not-an-address', password, InvalidEmailAuthException],
+    ['a weak password', () => uniqueEmail('weak'), 'abc', WeakPasswordAuthException],
+    ['an address in use', () => known, password, EmailAlreadyInUseAuthException],
+    ['an empty address', () => '', password, GenericAuthException],
+    ['an empty password', () => uniqueEmail('nopass'), '', GenericAuthException],
+  ])('createUser with %s', async (_case, email, secret, expected) => {
+    const createProfile = vi.spyOn(FirebaseStorage.shared, 'createProfile');
+    try {
+      await expect(provider.createUser(email(), secret, 'N', '16.Algiers')).rejects.toBeInstanceOf(
+        expected,
+      );
+      expect(createProfile).not.toHaveBeenCalled();
+    } finally {
+      createProfile.mockRestore();
+    }
+  });
+
+  // With privacy on, the service no longer tells whether an address has an account; the
+  // emulator answers a malformed address like an unknown one.
+  it.each([
+    ['an empty address', () => '', ChannelErrorAuthException, ChannelErrorAuthException],
+    ['an unknown address', () => uniqueEmail('gone'), InvalidCredentialsAuthException, null],
+    ['a malformed address', () => 'not-an-address', InvalidCredentialsAuthException, null],
+  ])('sendPasswordReset to %s', async (_case, email, withoutPrivacy, withPrivacy) => {
+    const expected = privacy ? withPrivacy : withoutPrivacy;
+    if (expected) {
+      await expect(provider.sendPasswordReset(email())).rejects.toBeInstanceOf(expected);
+    } else {
+      await expect(provider.sendPasswordReset(email())).resolves.toBeUndefined();
+    }
+  });
+});
+
+describe('failures the emulator cannot produce', () => {
+  const authError = (code: string) => new FirebaseError(code, 'refused');
+  const notAuthError = new Error('socket closed');
+
+  async function signedIn(): Promise<void> {
+    const email = uniqueEmail('signed');
+    await createAuthAccount(email, password, false);
+    await provider.login(email, password);
+  }
+
+  it.each([
+    [
+      'sendEmailVerification',
+      'too-many-requests',
+      sdk.sendEmailVerification,
+      authError('auth/too-many-requests'),
+      TooManyRequestsAuthException,
+    ],
+    [
+      'sendEmailVerification',
+      'an unknown code',
+      sdk.sendEmailVerification,
+      authError('auth/network-request-failed'),
+      GenericAuthException,
+    ],
+    [
+      'login',
+      'an unknown code',
+      sdk.signInWithEmailAndPassword,
+      authError('auth/network-request-failed'),
+      GenericAuthException,
+    ],
+    [
+      'login',
+      'a non-service error',
+      sdk.signInWithEmailAndPassword,
+      notAuthError,
+      GenericAuthException,
+    ],
+    [
+      'createUser',
+      'a non-service error',
+      sdk.createUserWithEmailAndPassword,
+      notAuthError,
+      GenericAuthException,
+    ],
+    [
+      'sendPasswordReset',
+      'a non-service error',
+      sdk.sendPasswordResetEmail,
+      notAuthError,
+      GenericAuthException,
+    ],
+  ] as const)('%s given %s', async (operation, _case, request, failure, expected) => {
+    await signedIn();
+    vi.mocked(request).mockRejectedValueOnce(failure);
+    const run = {
+      sendEmailVerification: () => provider.sendEmailVerification(),
+      login: () => provider.login(uniqueEmail(), password),
+      createUser: () => provider.createUser(uniqueEmail(), password, 'N', '16.Algiers'),
+      sendPasswordReset: () => provider.sendPasswordReset(uniqueEmail()),
+    }[operation];
+    await expect(run()).rejects.toBeInstanceOf(expected);
+  });
+
+  it.each([
+    ['sendEmailVerification', sdk.sendEmailVerification, () => provider.sendEmailVerification()],
+    ['logout', sdk.signOut, () => provider.logout()],
+  ])('%s lets a non-service error through unchanged', async (_name, request, run) => {
+    await signedIn();
+    vi.mocked(request).mockRejectedValueOnce(notAuthError);
+    await expect(run()).rejects.toBe(notAuthError);
+  });
+});
+
+describe('code tables', () => {
+  it.each([
+    ['auth/INVALID-EMAIL', loginExceptions],
+    ['auth/Wrong-Password', loginExceptions],
+    ['auth/invalid_credential', loginExceptions],
+    ['auth/Email-Already-In-Use', createUserExceptions],
+    ['auth/TOO-MANY-REQUESTS', verificationExceptions],
+    ['toString', loginExceptions],
+  ])('an SDK code in the wrong form (%s) matches nothing', (code, table) => {
+    expect(nativeAuthCode(code)).toBeUndefined();
+    expect(exceptionForCode(table, nativeAuthCode(code))).toBeInstanceOf(GenericAuthException);
+  });
+
+  it.each([
+    ['invalid_login_credentials', loginExceptions],
+    ['Invalid-Email', loginExceptions],
+    ['CHANNEL-ERROR', loginExceptions],
+    ['Weak-Password', createUserExceptions],
+    ['constructor', createUserExceptions],
+  ])('a native code in the wrong case (%s) gives GenericAuthException', (code, table) => {
+    expect(exceptionForCode(table, code)).toBeInstanceOf(GenericAuthException);
+  });
+});
