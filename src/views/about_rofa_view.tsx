@@ -1,5 +1,62 @@
-import { NotBuiltYet } from './not_built_yet';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { containerDecoration } from './decorations/container_decoration';
+import { iconLinkWidget, phoneIcon } from './widgets/icon_link_widget';
+import './black_bar.css';
+import './profile.css';
 
+const infoIcon = 'assets/icons/sfRegular/icons8-info-48.png';
+const facebookIcon = 'assets/icons/sfRegular/icons8-facebook-48.png';
+const tiktokIcon = 'assets/icons/sfRegular/icons8-tiktok-48.png';
+const instagramIcon = 'assets/icons/sfRegular/icons8-instagram-48.png';
+
+/** The product's own addresses, fixed when the app is built; an empty one hides its row. */
+export function contactSettings() {
+  const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+  return {
+    privacyPolicy: env.VITE_PRIVACY_POLICY_URL ?? '',
+    phone: env.VITE_CONTACT_PHONE ?? '',
+    facebook: env.VITE_CONTACT_FACEBOOK ?? '',
+    tiktok: env.VITE_CONTACT_TIKTOK ?? '',
+    instagram: env.VITE_CONTACT_INSTAGRAM ?? '',
+  };
+}
+
+/** The privacy policy link and the product's contact channels. */
 export function AboutRofaView() {
-  return <NotBuiltYet title="AboutRofaView" />;
+  const settings = contactSettings();
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="rofa-black-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>About Rofa</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="rofa-white-content">
+        <div className="rofa-about">
+          <h2 className="rofa-about__heading">-- About --</h2>
+          <div className="rofa-about__card rofa-about__card--about" style={containerDecoration()}>
+            {iconLinkWidget(infoIcon, 'Privacy Policy', settings.privacyPolicy)}
+          </div>
+          <h2 className="rofa-about__heading">-- Contact us --</h2>
+          <div className="rofa-about__card rofa-about__card--contact" style={containerDecoration()}>
+            {iconLinkWidget(phoneIcon, settings.phone, settings.phone)}
+            {iconLinkWidget(facebookIcon, 'Facebook', settings.facebook)}
+            {iconLinkWidget(tiktokIcon, 'Tiktok', settings.tiktok)}
+            {iconLinkWidget(instagramIcon, 'Instagram', settings.instagram)}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

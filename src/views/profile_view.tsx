@@ -1,5 +1,223 @@
-import { NotBuiltYet } from './not_built_yet';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonPopover,
+  IonRippleEffect,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { ellipsisVertical, logOutOutline, pencil, personOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useAuthBloc } from '../app_scope';
+import { aboutUsRoute, editProfileRoute } from '../constants/routes';
+import { navigatorKey } from '../navigator_key';
+import { AuthService } from '../services/auth/auth_service';
+import { AuthEventLogout } from '../services/auth/bloc/auth_event';
+import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
+import type { CloudProfile } from '../services/cloud/cloud_profile';
+import { customerPicture, ownProfileSticker } from '../services/cloud/directory_vocabulary';
+import { isEditLocked } from '../services/cloud/edit_date';
+import { showLogoutDialog } from '../utilities/dialogs/logout_dialog';
+import { useFuture } from '../utilities/generics/async_snapshot';
+import { now } from '../utilities/generics/clock';
+import { containerDecoration } from './decorations/container_decoration';
+import { AssetImage } from './widgets/asset_image';
+import { iconInfoWidget } from './widgets/icon_info_widget';
+import { iconLinkWidget, phoneIcon } from './widgets/icon_link_widget';
+import './black_bar.css';
+import './profile.css';
 
+export enum MenuAction {
+  logout,
+  contactUs,
+}
+
+const briefcaseIcon = 'assets/icons/sfRegular/icons8-briefcase-48.png';
+const addressIcon = 'assets/icons/sfRegular/icons8-address-64.png';
+const infoIcon = 'assets/icons/sfRegular/icons8-info-48.png';
+const tagIcon = 'assets/icons/sfRegular/icons8-tag-48.png';
+
+const socialRows = [
+  ['assets/icons/sfRegular/icons8-facebook-48.png', 'Facebook', 'facebook'],
+  ['assets/icons/sfRegular/icons8-instagram-48.png', 'Instagram', 'instagram'],
+  ['assets/icons/sfRegular/icons8-tiktok-48.png', 'Tiktok', 'tiktok'],
+  ['assets/icons/sfRegular/icons8-linkedin-48.png', 'LinkedIn', 'linkedin'],
+  ['assets/icons/sfRegular/icons8-youtube-48.png', 'Youtube', 'youtube'],
+] as const;
+
+/**
+ * " Edit" is offered to a client whose last change is at least seven whole days old, the rule
+ * by which the store accepts a change. An unreadable edit date offers nothing.
+ */
+export function canEdit(profile: CloudProfile, at: Date = now()): boolean {
+  if (!profile.isClient) return false;
+  try {
+    return !isEditLocked(profile.lastEdited, at);
+  } catch {
+    return false;
+  }
+}
+
+function ProfileCard({ profile }: { profile: CloudProfile }) {
+  const provider = !profile.isClient;
+  return (
+    <section className="rofa-profile-card" style={containerDecoration()} aria-label="Profile card">
+      {provider ? (
+        <div className="rofa-profile-card__picture">
+          <AssetImage path={ownProfileSticker(profile.type)} size={80} alt={profile.type} />
+        </div>
+      ) : (
+        <div className="rofa-profile-card__picture rofa-profile-card__picture--client">
+          <AssetImage path={customerPicture} size={80} alt="Client" />
+        </div>
+      )}
+      <h2 className="rofa-profile-card__name" dir="auto">
+        {profile.name}
+      </h2>
+      <div className="rofa-profile-card__rows">
+        {provider && iconInfoWidget(briefcaseIcon, profile.type)}
+        {iconInfoWidget(addressIcon, `${profile.wilaya}, ${profile.address}`)}
+        {iconInfoWidget(infoIcon, `${profile.gender}, ${profile.age}`)}
+        {provider && iconInfoWidget(tagIcon, profile.price)}
+        <div className="rofa-profile-card__gap" />
+        <div className="rofa-profile-card__links">
+          {iconLinkWidget(phoneIcon, profile.phoneNumber, profile.phoneNumber)}
+          {socialRows.map(([icon, label, key]) => (
+            <span key={key}>{iconLinkWidget(icon, label, profile[key])}</span>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+/** The signed-in user's own card, the weekly " Edit", and the menu with About and Logout. */
 export function ProfileView() {
-  return <NotBuiltYet title="ProfileView" />;
+  const [_profileService] = useState(() => FirebaseStorage.shared);
+  const [theId] = useState(() => AuthService.firebase().currentUser?.id);
+  const bloc = useAuthBloc();
+  const [menuOpening, setMenuOpening] = useState<MouseEvent>();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Read anew when the page comes back into view (the editor or about screen closed), so saved
+  // values show; a first appearance is already covered by the read made on mounting.
+  const [returns, setReturns] = useState(0);
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    setReturns((n) => n + 1);
+  });
+  const profileRead = useMemo(
+    () => (theId === undefined ? null : _profileService.getProfile(theId)),
+    // `returns` is the reason to read again, not an input of the read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [_profileService, theId, returns],
+  );
+  const snapshot = useFuture(profileRead);
+  // The last profile read stays on screen while the next read is under way.
+  const [profile, setProfile] = useState<CloudProfile>();
+  if (snapshot.data && snapshot.data !== profile) setProfile(snapshot.data);
+
+  const choose = async (action: MenuAction) => {
+    setMenuOpening(undefined);
+    switch (action) {
+      case MenuAction.contactUs:
+        if (shown.current) navigatorKey.current?.pushNamed(aboutUsRoute);
+        break;
+      case MenuAction.logout: {
+        const confirmed = await showLogoutDialog();
+        if (confirmed && shown.current) bloc.add(new AuthEventLogout());
+        break;
+      }
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="rofa-black-bar">
+          <IonIcon slot="start" icon={personOutline} className="rofa-bar-icon" aria-hidden="true" />
+          <IonTitle>Profile Card</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Show menu"
+              aria-haspopup="menu"
+              onClick={(event) => setMenuOpening(event.nativeEvent)}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonPopover
+        isOpen={menuOpening !== undefined}
+        event={menuOpening}
+        side="bottom"
+        alignment="end"
+        onDidDismiss={() => setMenuOpening(undefined)}
+      >
+        <div role="menu" aria-label="Menu" className="rofa-menu">
+          <button
+            type="button"
+            role="menuitem"
+            className="rofa-menu-entry ion-activatable"
+            onClick={() => void choose(MenuAction.contactUs)}
+          >
+            <AssetImage path={infoIcon} size={20} />
+            <span>About Rofa</span>
+            <IonRippleEffect />
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            className="rofa-menu-entry rofa-menu-entry--danger ion-activatable"
+            onClick={() => void choose(MenuAction.logout)}
+          >
+            <IonIcon icon={logOutOutline} aria-hidden="true" />
+            <span>Logout</span>
+            <IonRippleEffect />
+          </button>
+        </div>
+      </IonPopover>
+      <IonContent className="rofa-white-content">
+        {profile ? (
+          <div className="rofa-profile">
+            <ProfileCard profile={profile} />
+            {canEdit(profile) && (
+              <button
+                type="button"
+                className="rofa-edit-button ion-activatable"
+                onClick={() => navigatorKey.current?.pushNamed(editProfileRoute, profile)}
+              >
+                <IonIcon icon={pencil} aria-hidden="true" />
+                <span> Edit</span>
+                <IonRippleEffect />
+              </button>
+            )}
+          </div>
+        ) : (
+          <div className="centred-fill">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,279 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppScope } from '../app_scope';
+import { aboutUsRoute, editProfileRoute } from '../constants/routes';
+import { navigatorKey, type AppNavigator } from '../navigator_key';
+import type { AuthProviderr } from '../services/auth/auth_provider';
+import { AuthService } from '../services/auth/auth_service';
+import { AuthUser } from '../services/auth/auth_user';
+import { AuthBloc } from '../services/auth/bloc/auth_bloc';
+import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
+import { CloudProfile } from '../services/cloud/cloud_profile';
+import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
+import { setClock } from '../utilities/generics/clock';
+import { ProfileView } from './profile_view';
+
+type Fields = Partial<Omit<CloudProfile, 'isClient'>>;
+
+function profile(fields: Fields = {}): CloudProfile {
+  const v = {
+    ownerUid: 'me',
+    type: '-none-',
+    name: 'Amina Belkacem',
+    wilaya: '16.Algiers',
+    address: '',
+    price: '',
+    age: '',
+    gender: '',
+    phoneNumber: '',
+    facebook: '',
+    instagram: '',
+    tiktok: '',
+    linkedin: '',
+    youtube: '',
+    lastEdited: '2024-3-1',
+    ...fields,
+  };
+  return new CloudProfile(
+    v.ownerUid,
+    v.type,
+    v.name,
+    v.wilaya,
+    v.address,
+    v.price,
+    v.age,
+    v.gender,
+    v.phoneNumber,
+    v.facebook,
+    v.instagram,
+    v.tiktok,
+    v.linkedin,
+    v.youtube,
+    v.lastEdited,
+  );
+}
+
+function fakeNavigator() {
+  return {
+    pushNamed: vi.fn<AppNavigator['pushNamed']>(),
+    pop: vi.fn<() => void>(),
+    popToRoot: vi.fn<() => void>(),
+  };
+}
+
+let navigator: ReturnType<typeof fakeNavigator>;
+let signOut: ReturnType<typeof vi.fn<() => Promise<void>>>;
+
+beforeEach(() => {
+  navigator = fakeNavigator();
+  navigatorKey.current = navigator;
+  signOut = vi.fn<() => Promise<void>>(async () => {});
+  vi.spyOn(AuthService.prototype, 'currentUser', 'get').mockReturnValue(
+    new AuthUser('me', 'amina@example.com', true),
+  );
+  setClock(() => new Date(2024, 2, 20, 12));
+});
+afterEach(() => {
+  navigatorKey.current = null;
+  vi.restoreAllMocks();
+  document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+});
+
+function showProfile(shown: CloudProfile | Error) {
+  const read = vi.spyOn(FirebaseStorage.shared, 'getProfile').mockImplementation(async () => {
+    if (shown instanceof Error) throw shown;
+    return shown;
+  });
+  const provider: AuthProviderr = {
+    initialize: async () => {},
+    currentUser: null,
+    login: vi.fn(),
+    createUser: vi.fn(),
+    logout: signOut,
+    sendEmailVerification: vi.fn(),
+    sendPasswordReset: vi.fn(),
+  };
+  render(
+    <AppScope createBloc={() => new AuthBloc(provider)}>
+      <ProfileView />
+    </AppScope>,
+  );
+  return read;
+}
+
+const card = () => screen.findByRole('region', { name: 'Profile card' });
+const texts = (element: HTMLElement) =>
+  [...element.querySelectorAll('.rofa-info-row')].map((r) => r.textContent);
+const links = (element: HTMLElement) =>
+  within(element)
+    .queryAllByRole('button')
+    .map((b) => b.textContent);
+const picture = (element: HTMLElement) =>
+  element.querySelector('img')?.getAttribute('src')?.replace(/^\//, '');
+const editButton = () => screen.queryByRole('button', { name: 'Edit' });
+
+describe('ProfileView', () => {
+  it("reads the signed-in user's own profile, with the spinner until it is there", async () => {
+    const read = showProfile(profile());
+    expect(screen.getByText('Profile Card')).toBeInTheDocument();
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    await card();
+    expect(read).toHaveBeenCalledWith('me');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('keeps the spinner when the profile cannot be read', async () => {
+    const read = showProfile(new CouldNotGetProfileException());
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Profile card' })).toBeNull();
+  });
+
+  it.each<[string, Fields, string, string[], string[]]>([
+    [
+      'a new client: customer picture, name and the wilaya row only',
+      {},
+      'assets/icons/bubble_icons/icons8-customer-100.png',
+      ['16.Algiers, '],
+      [],
+    ],
+    [
+      'a client with gender but no age, a phone number and two links',
+      {
+        gender: 'Male',
+        address: '5 Rue Larbi',
+        phoneNumber: '0661 22 33 44',
+        instagram: 'https://www.instagram.com/amina',
+        youtube: 'https://www.youtube.com/@amina',
+      },
+      'assets/icons/bubble_icons/icons8-customer-100.png',
+      ['16.Algiers, 5 Rue Larbi', 'Male, '],
+      ['0661 22 33 44', 'Instagram', 'Youtube'],
+    ],
+    [
+      'a doctor: sticker, profession and price rows',
+      {
+        type: 'doctor',
+        price: '1500 DA',
+        age: '41',
+        facebook: 'https://www.facebook.com/dr',
+        tiktok: 'https://www.tiktok.com/@dr',
+        linkedin: 'https://www.linkedin.com/in/dr',
+      },
+      'assets/icons/stickers/icons8-stethoscope-100.png',
+      ['doctor', '16.Algiers, ', ', 41', '1500 DA'],
+      ['Facebook', 'Tiktok', 'LinkedIn'],
+    ],
+    [
+      'a plumber, whose profession has no sticker of its own',
+      { type: 'plumber', price: '' },
+      'assets/icons/bubble_icons/icons8-customer-100.png',
+      ['plumber', '16.Algiers, '],
+      [],
+    ],
+    [
+      'a car wash, which gets the car-service sticker here',
+      { type: 'lavage', wilaya: '', address: '' },
+      'assets/icons/stickers/icons8-car-service-100.png',
+      ['lavage'],
+      [],
+    ],
+  ])('shows %s', async (_label, fields, picturePath, rows, linkRows) => {
+    showProfile(profile(fields));
+    const shown = await card();
+    expect(picture(shown)).toBe(picturePath);
+    expect(
+      within(shown).getByRole('heading', { name: fields.name ?? 'Amina Belkacem' }),
+    ).toBeVisible();
+    expect(texts(shown)).toEqual(rows);
+    expect(links(shown)).toEqual(linkRows);
+  });
+
+  it.each<[string, Fields, Date, boolean]>([
+    ['a client edited today', { lastEdited: '2024-3-20' }, new Date(2024, 2, 20, 23, 59), false],
+    [
+      'a client six days and 23 hours on',
+      { lastEdited: '2024-3-7' },
+      new Date(2024, 2, 13, 23),
+      false,
+    ],
+    [
+      'a client seven days on from midnight',
+      { lastEdited: '2024-03-07' },
+      new Date(2024, 2, 14),
+      true,
+    ],
+    ['a client edited long ago', { lastEdited: '2020-1-1' }, new Date(2024, 2, 14), true],
+    [
+      'a client with an edit date in the future',
+      { lastEdited: '2024-4-1' },
+      new Date(2024, 2, 14),
+      false,
+    ],
+    [
+      'a client with an unreadable edit date',
+      { lastEdited: '7 March' },
+      new Date(2024, 2, 14),
+      false,
+    ],
+    [
+      'a provider edited long ago',
+      { type: 'barber', lastEdited: '2020-1-1' },
+      new Date(2024, 2, 14),
+      false,
+    ],
+  ])('offers " Edit" to %s: %s', async (_label, fields, at, offered) => {
+    setClock(() => at);
+    showProfile(profile(fields));
+    await card();
+    expect(editButton() !== null).toBe(offered);
+  });
+
+  it('" Edit" opens the editor with the profile just read', async () => {
+    const mine = profile();
+    showProfile(mine);
+    await card();
+    const edit = editButton()!;
+    expect(edit.textContent).toBe(' Edit');
+    fireEvent.click(edit);
+    expect(navigator.pushNamed).toHaveBeenCalledWith(editProfileRoute, mine);
+  });
+
+  async function openMenu() {
+    fireEvent.click(screen.getByLabelText('Show menu'));
+    const menu = await screen.findByRole('menu', { name: 'Menu' });
+    // A person taps an entry once the menu has opened.
+    await waitFor(() => expect(menu.closest('ion-popover')).not.toHaveClass('overlay-hidden'));
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((i) => i.textContent),
+    ).toEqual(['About Rofa', 'Logout']);
+    return menu;
+  }
+
+  it('"About Rofa" in the menu opens the about screen', async () => {
+    showProfile(profile());
+    await card();
+    const menu = await openMenu();
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'About Rofa' }));
+    expect(navigator.pushNamed).toHaveBeenCalledWith(aboutUsRoute);
+  });
+
+  it.each([
+    ['cancelled', 'Cancel', 0],
+    ['confirmed', 'Logout', 1],
+  ])('"Logout" %s with "%s" signs out %i time(s)', async (_label, answer, times) => {
+    showProfile(profile());
+    await card();
+    const menu = await openMenu();
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Logout' }));
+    const dialog = await screen.findByRole('alertdialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: answer }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(signOut).toHaveBeenCalledTimes(times);
+    expect(screen.getByRole('region', { name: 'Profile card' })).toBeInTheDocument();
+  });
+});

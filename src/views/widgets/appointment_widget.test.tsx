@@ -1,0 +1,89 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rofaRoute } from '../../constants/routes';
+import { navigatorKey, type AppNavigator } from '../../navigator_key';
+import { Appointment, CloudTimestamp } from '../../services/cloud/appointment';
+import { appointmentWidget } from './appointment_widget';
+
+function appointment(day: Date, status = 'Waiting', ticket = 12): Appointment {
+  return new Appointment(
+    'Salon Meriem',
+    '16.Algiers',
+    '15 Rue Didouche Mourad',
+    CloudTimestamp.fromDate(day),
+    ticket,
+    status,
+    'barber',
+    'provider-6',
+  );
+}
+
+function fakeNavigator() {
+  return {
+    pushNamed: vi.fn<AppNavigator['pushNamed']>(),
+    pop: vi.fn<() => void>(),
+    popToRoot: vi.fn<() => void>(),
+  };
+}
+let navigator: ReturnType<typeof fakeNavigator>;
+beforeEach(() => {
+  navigator = fakeNavigator();
+  navigatorKey.current = navigator;
+});
+afterEach(() => {
+  navigatorKey.current = null;
+});
+
+describe('appointmentWidget', () => {
+  it.each([
+    [new Date(2024, 2, 5), '5/3/2024'],
+    [new Date(2024, 11, 25), '25/12/2024'],
+    [new Date(2025, 0, 1, 0, 0), '1/1/2025'],
+  ])('writes %s as %j with the ticket number', (day, text) => {
+    render(<div>{appointmentWidget(appointment(day), 412)}</div>);
+    const card = screen.getByRole('button');
+    expect(card).toHaveTextContent(text);
+    expect(card).toHaveTextContent('Rofa° 12');
+    expect(card).toHaveTextContent('Salon Meriem');
+    expect(card).toHaveTextContent('barber');
+    expect(card).toHaveTextContent('16.Algiers, 15 Rue Didouche Mourad');
+  });
+
+  it.each([
+    ['Done', 'rgba(76, 175, 80, 0.3)'],
+    ['Waiting', 'rgba(158, 158, 158, 0.1)'],
+    ['Canceled', 'rgba(244, 67, 54, 0.3)'],
+    ['Closed', 'rgba(244, 67, 54, 0.3)'],
+    ['done', 'rgba(244, 67, 54, 0.3)'],
+    ['', 'rgba(244, 67, 54, 0.3)'],
+  ])('tints status %j as %s and never writes it', (status, colour) => {
+    render(<div>{appointmentWidget(appointment(new Date(2024, 2, 5), status), 412)}</div>);
+    const card = screen.getByRole('button');
+    expect(card).toHaveStyle({ backgroundColor: colour });
+    if (status) expect(card).not.toHaveTextContent(status);
+  });
+
+  it.each([
+    ['a tap', async (card: HTMLElement) => userEvent.click(card)],
+    [
+      'the keyboard',
+      async (card: HTMLElement) => {
+        card.focus();
+        await userEvent.keyboard('{Enter}');
+      },
+    ],
+  ])('opens the ticket screen with that very appointment on %s', async (_label, press) => {
+    const first = appointment(new Date(2024, 2, 5), 'Waiting', 1);
+    const second = appointment(new Date(2024, 2, 5), 'Waiting', 2);
+    render(
+      <div>
+        {appointmentWidget(first, 412)}
+        {appointmentWidget(second, 412)}
+      </div>,
+    );
+    await press(screen.getByRole('button', { name: /Rofa° 2/ }));
+    expect(navigator.pushNamed).toHaveBeenCalledTimes(1);
+    expect(navigator.pushNamed).toHaveBeenCalledWith(rofaRoute, second);
+  });
+});

@@ -1,0 +1,80 @@
+import { IonRippleEffect } from '@ionic/react';
+import type { KeyboardEvent } from 'react';
+import { rofaRoute } from '../../constants/routes';
+import { navigatorKey } from '../../navigator_key';
+import type { Appointment } from '../../services/cloud/appointment';
+import { customerPicture, wilayaHintIcon } from '../../services/cloud/directory_vocabulary';
+import { AssetImage } from './asset_image';
+import '../schedule.css';
+
+/** Card tints by status, compared exactly: "done" in lower case is not "Done". */
+export function appointmentTint(status: string): string {
+  switch (status) {
+    case 'Done':
+      return 'rgba(76, 175, 80, 0.3)';
+    case 'Waiting':
+      return 'rgba(158, 158, 158, 0.1)';
+    default:
+      return 'rgba(244, 67, 54, 0.3)';
+  }
+}
+
+/** The local day as d/m/yyyy, without leading zeros. */
+export function cardDate(appointment: Appointment): string {
+  const day = appointment.date.toDate();
+  return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+}
+
+function openTicket(appointment: Appointment): void {
+  navigatorKey.current?.pushNamed(rofaRoute, appointment);
+}
+
+/**
+ * One upcoming appointment, in a box `width` wide whose card sits 20 in from each side.
+ * The status shows only as the tint; the whole record goes on to the ticket screen.
+ */
+export function appointmentWidget(appointment: Appointment, width: number | string) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      openTicket(appointment);
+    }
+  };
+  return (
+    <div className="rofa-appointment-slot" style={{ width }}>
+      <div
+        role="button"
+        tabIndex={0}
+        className="rofa-appointment-card ion-activatable"
+        style={{ backgroundColor: appointmentTint(appointment.status) }}
+        onClick={() => openTicket(appointment)}
+        onKeyDown={onKeyDown}
+      >
+        <div className="rofa-appointment-card__left">
+          <div className="rofa-appointment-card__who">
+            <AssetImage path={customerPicture} size={50} />
+            <div className="rofa-appointment-card__names">
+              <span className="rofa-appointment-card__name" dir="auto">
+                {appointment.providerName}
+              </span>
+              <span className="rofa-appointment-card__type" dir="auto">
+                {appointment.providerType}
+              </span>
+            </div>
+          </div>
+          <div className="rofa-appointment-card__where">
+            <AssetImage path={wilayaHintIcon} size={20} />
+            <span className="rofa-appointment-card__address" dir="auto">
+              {`${appointment.wilaya}, ${appointment.providerAddress}`}
+            </span>
+          </div>
+        </div>
+        <div className="rofa-appointment-card__right">
+          <span className="rofa-appointment-card__date">{cardDate(appointment)}</span>
+          <span className="rofa-appointment-card__ticket">{`Rofa° ${appointment.ticketNumber}`}</span>
+        </div>
+        <IonRippleEffect />
+      </div>
+    </div>
+  );
+}

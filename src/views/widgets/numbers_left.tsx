@@ -1,0 +1,45 @@
+import type { Appointment } from '../../services/cloud/appointment';
+import { AssetImage } from './asset_image';
+import '../schedule.css';
+
+export const closedSticker = 'assets/icons/stickers/icons8-closed-50.png';
+
+const greenShadow = '0 2px 12px rgba(76, 175, 80, 0.2)';
+const redShadow = '0 2px 12px rgba(244, 67, 54, 0.2)';
+const greyShadow = '0 2px 12px rgba(158, 158, 158, 0.1)';
+
+/**
+ * The queue progress card: the final state set by the providers' side when there is one
+ * (compared exactly), otherwise how many clients are still ahead.
+ */
+export function numbersLeft(clientsNum: number, appointment: Appointment) {
+  let content;
+  let shadow: string;
+  switch (appointment.status) {
+    case 'Done':
+      content = <span>Done</span>;
+      shadow = greenShadow;
+      break;
+    case 'Canceled':
+      content = <span>Canceled</span>;
+      shadow = redShadow;
+      break;
+    case 'Closed':
+      content = (
+        <>
+          <span>Closed</span>
+          <AssetImage path={closedSticker} size={30} />
+        </>
+      );
+      shadow = redShadow;
+      break;
+    default:
+      content = <span>{`${clientsNum} Left`}</span>;
+      shadow = greyShadow;
+  }
+  return (
+    <div className="rofa-numbers-left" role="status" style={{ boxShadow: shadow }}>
+      {content}
+    </div>
+  );
+}
