@@ -3,7 +3,14 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
 import config from '../../emulators.config.json' with { type: 'json' };
 import { FirebaseStorage } from '../../src/services/cloud/cloud_firebase_storage';
 
@@ -52,6 +59,11 @@ export async function asAdmin<T>(work: (db: Firestore) => Promise<T>): Promise<T
     result = await work(context.firestore() as unknown as Firestore);
   });
   return result;
+}
+
+/** One document's fields as stored, read past the rules; nothing when it does not exist. */
+export function readDocument(path: [string, ...string[]]): Promise<DocumentData | undefined> {
+  return asAdmin(async (db) => (await getDoc(doc(db, ...path))).data());
 }
 
 async function authRequest(

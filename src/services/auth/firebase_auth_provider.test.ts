@@ -1,11 +1,10 @@
-import { doc, getDoc } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
-  asAdmin,
   authAt,
   createAuthAccount,
   oobCodes,
   projectId,
+  readDocument,
   uniqueEmail,
 } from '../../../tests/support/emulator_admin';
 import { DefaultFirebaseOptions } from '../../firebase_options';
@@ -65,8 +64,7 @@ async function emailPrivacy(enabled: boolean): Promise<void> {
   if (!res.ok) throw new Error(`setting e-mail privacy: HTTP ${res.status}`);
 }
 
-const profileOf = (uid: string) =>
-  asAdmin(async (db) => (await getDoc(doc(db, 'users', uid))).data());
+const profileOf = (uid: string) => readDocument(['users', uid]);
 
 describe('initialize', () => {
   it('can be called again, and talks to the emulator this run started', async () => {
