@@ -1,5 +1,59 @@
-import { NotBuiltYet } from './not_built_yet';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { useState } from 'react';
+import {
+  filterProfessionList,
+  professionHintIcon,
+  professionPlaceholder,
+  wilayaHintIcon,
+  wilayaPlaceholder,
+  wilayas,
+} from '../services/cloud/directory_vocabulary';
+import { navigatorKey } from '../navigator_key';
+import { DropDown } from './widgets/drop_down';
+import './discovery.css';
 
+/** Two drop-downs and a button that closes the screen; the choices go nowhere. */
 export function FilterView() {
-  return <NotBuiltYet title="FilterView" />;
+  const [wilayaOption, setWilayaOption] = useState(wilayaPlaceholder);
+  const [professionOption, setProfessionOption] = useState(professionPlaceholder);
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="rofa-black-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="rofa-white">
+        <div className="rofa-filter-screen">
+          <DropDown
+            label="Wilaya"
+            icon={wilayaHintIcon}
+            choice={wilayaOption}
+            entries={wilayas}
+            onPick={setWilayaOption}
+          />
+          <DropDown
+            label="Profession"
+            icon={professionHintIcon}
+            choice={professionOption}
+            entries={filterProfessionList}
+            onPick={setProfessionOption}
+          />
+          <IonButton className="rofa-filter-button" onClick={() => navigatorKey.current?.pop()}>
+            Filter
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,5 +1,152 @@
-import { NotBuiltYet } from './not_built_yet';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { home, search } from 'ionicons/icons';
+import { Fragment, useMemo, useState } from 'react';
+import { AuthService } from '../services/auth/auth_service';
+import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
+import type { CloudProfile } from '../services/cloud/cloud_profile';
+import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
+import { homeCategories } from '../services/cloud/directory_vocabulary';
+import { useFuture, useStream } from '../utilities/generics/async_snapshot';
+import type { Stream } from '../utilities/generics/stream';
+import { CostumeSearchDelegate, openStream, useSearchPage } from './search_view';
+import { serviceWidget, type ServiceWidgetContext } from './widgets/service_widget';
+import { WindowedCardList } from './widgets/windowed_card_list';
+import './discovery.css';
+
+/** Performance marks: the first provider list handed over by the data layer, and its first
+ * cards on screen. `npm run bench` measures between them. */
+export const homeListDataMark = 'rofa:home-list-data';
+export const homeListCardsMark = 'rofa:home-list-cards';
+
+function markFirstEvent<T>(source: Stream<T>, mark: string): Stream<T> {
+  let marked = false;
+  return {
+    listen(onData, onError) {
+      return source.listen((value) => {
+        if (!marked) {
+          marked = true;
+          performance.mark(mark);
+        }
+        onData(value);
+      }, onError);
+    },
+  };
+}
+
+const markFirstCards = () => performance.mark(homeListCardsMark);
+
+function Spinner() {
+  return (
+    <div className="rofa-section-centre">
+      <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
+function ProviderSection({ database }: { database: FirebaseStorage }) {
+  const stream = useMemo(
+    () =>
+      markFirstEvent(
+        openStream(() => database.getAllServices()),
+        homeListDataMark,
+      ),
+    [database],
+  );
+  const snapshot = useStream(stream);
+  // Client profiles take no room, so they never hold a row of the window.
+  const providers = useMemo<CloudProfile[] | undefined>(
+    () => snapshot.data?.filter((profile) => !profile.isClient).reverse(),
+    [snapshot.data],
+  );
+  if (snapshot.connectionState === 'none' || snapshot.connectionState === 'done') {
+    return <Spinner />;
+  }
+  if (!snapshot.hasData || snapshot.hasError || providers === undefined) {
+    return (
+      <div className="rofa-section-centre">
+        <p className="rofa-grey-message">No Services available!</p>
+      </div>
+    );
+  }
+  return (
+    <WindowedCardList
+      profiles={providers}
+      height={500}
+      trailingSpace={120}
+      label="Available services"
+      onFirstCardsPainted={markFirstCards}
+    />
+  );
+}
+
+/** The list waits for the user's own profile; if that never comes, the spinner stays. */
+function AvailableServices({ database }: { database: FirebaseStorage }) {
+  const ownProfile = useMemo(() => {
+    const userId = AuthService.firebase().currentUser?.id;
+    const read =
+      userId === undefined
+        ? Promise.reject(new CouldNotGetProfileException())
+        : database.getProfile(userId);
+    // The view follows the outcome; this only keeps a refusal from counting as unhandled.
+    read.catch(() => undefined);
+    return read;
+  }, [database]);
+  const own = useFuture(ownProfile);
+  if (!own.hasData) return <Spinner />;
+  return <ProviderSection database={database} />;
+}
 
 export function HomeView() {
-  return <NotBuiltYet title="HomeView" />;
+  const [_database] = useState(() => FirebaseStorage.shared);
+  const { showSearch, page } = useSearchPage();
+  const context = useMemo<ServiceWidgetContext>(
+    () => ({
+      openSearch: (profession) => void showSearch(new CostumeSearchDelegate(profession)),
+    }),
+    [showSearch],
+  );
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="rofa-black-toolbar">
+          <IonIcon slot="start" icon={home} className="rofa-toolbar-icon" aria-hidden="true" />
+          <IonTitle>Home</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Search" onClick={() => context.openSearch('')}>
+              <IonIcon slot="icon-only" icon={search} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="rofa-home">
+        <h2 className="rofa-heading">Services</h2>
+        <div className="rofa-category-row">
+          {homeCategories.map((category) => (
+            <Fragment key={category.value}>
+              {serviceWidget(
+                category.label,
+                category.sticker,
+                category.tint,
+                context,
+                category.value,
+              )}
+            </Fragment>
+          ))}
+        </div>
+        <h2 className="rofa-heading">Available services</h2>
+        <AvailableServices database={_database} />
+      </IonContent>
+      {page}
+    </IonPage>
+  );
 }

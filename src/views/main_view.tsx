@@ -1,5 +1,60 @@
-import { NotBuiltYet } from './not_built_yet';
+import { IonIcon, IonPage, IonRippleEffect, StackContext } from '@ionic/react';
+import { calendar, home, person } from 'ionicons/icons';
+import { useState, type ComponentType } from 'react';
+import { AppointmentsView } from './appointments_view';
+import { HomeView } from './home_view';
+import { ProfileView } from './profile_view';
+import './main_view.css';
 
+interface Tab {
+  readonly label: string;
+  readonly icon: string;
+}
+
+const tabs: readonly Tab[] = [
+  { label: 'Home', icon: home },
+  { label: 'Schedule', icon: calendar },
+  { label: 'Profile', icon: person },
+];
+
+// Tab pages are pages of this screen, not of the router: their IonPage must not register with
+// the outlet's page stack (it would hide them as pages waiting for a transition).
+const tabPageStack = { registerIonPage: () => undefined, isInOutlet: () => false };
+
+/** The signed-in screen: one tab page at a time above the bottom navigation bar. */
 export function MainView() {
-  return <NotBuiltYet title="MainView" />;
+  const [_pages] = useState<ReadonlyArray<{ page: ComponentType }>>(() => [
+    { page: HomeView },
+    { page: AppointmentsView },
+    { page: ProfileView },
+  ]);
+  const [selected, setSelected] = useState(0);
+  const _selectPage = (index: number) => setSelected(index);
+  // Only the selected page exists: switching away discards it, coming back builds it anew.
+  const Page = _pages[selected].page;
+  return (
+    <IonPage className="rofa-main">
+      <div className="rofa-main__body">
+        <StackContext.Provider value={tabPageStack}>
+          <Page key={selected} />
+        </StackContext.Provider>
+      </div>
+      <nav className="rofa-bottom-bar" role="tablist" aria-label="Main">
+        {tabs.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={index === selected}
+            className="rofa-bottom-bar__item ion-activatable"
+            onClick={() => _selectPage(index)}
+          >
+            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <span>{tab.label}</span>
+            <IonRippleEffect type="unbounded" />
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
 }

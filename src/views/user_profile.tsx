@@ -1,5 +1,210 @@
-import { NotBuiltYet } from './not_built_yet';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { AuthService } from '../services/auth/auth_service';
+import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
+import { CloudProfile } from '../services/cloud/cloud_profile';
+import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
+import {
+  customerPicture,
+  genderHintIcon,
+  professionHintIcon,
+  wilayaHintIcon,
+} from '../services/cloud/directory_vocabulary';
+import { showBookDialog } from '../utilities/dialogs/book_dialog';
+import { showRofaDialog } from '../utilities/dialogs/rofa_dialog';
+import { now, startOfLocalDay } from '../utilities/generics/clock';
+import { getArgument, useRouteEntry } from '../utilities/generics/get_arguments';
+import { containerDecoration } from './decorations/container_decoration';
+import { AssetImage } from './widgets/asset_image';
+import { clientsNumber } from './widgets/clients_number';
+import { iconInfoWidget } from './widgets/icon_info_widget';
+import { iconLinkWidget, phoneIcon } from './widgets/icon_link_widget';
+import './discovery.css';
 
+const tagIcon = 'assets/icons/sfRegular/icons8-tag-48.png';
+
+const socialLinks = [
+  ['Facebook', 'assets/icons/sfRegular/icons8-facebook-48.png', 'facebook'],
+  ['Instagram', 'assets/icons/sfRegular/icons8-instagram-48.png', 'instagram'],
+  ['Tiktok', 'assets/icons/sfRegular/icons8-tiktok-48.png', 'tiktok'],
+  ['LinkedIn', 'assets/icons/sfRegular/icons8-linkedin-48.png', 'linkedin'],
+  ['Youtube', 'assets/icons/sfRegular/icons8-youtube-48.png', 'youtube'],
+] as const;
+
+/** Days after today that can still be booked; a build-time setting. */
+export function bookingWindowDays(setting = import.meta.env.VITE_BOOKING_WINDOW_DAYS): number {
+  const days = Number(setting);
+  return setting !== undefined && setting !== '' && Number.isInteger(days) && days >= 0 ? days : 30;
+}
+
+/** YYYY-MM-DD of a local day, as the calendar takes it. */
+export function calendarDay(day: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** Local midnight of the calendar's YYYY-MM-DD value; undefined for anything else. */
+export function pickedDay(value: unknown): Date | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
+  if (!match) return undefined;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+function HeaderCard({ profile }: { profile: CloudProfile }) {
+  return (
+    <section className="rofa-profile-card" style={containerDecoration()}>
+      <div className="rofa-profile-card__avatar">
+        <AssetImage path={customerPicture} size={56} />
+      </div>
+      <h1 className="rofa-profile-card__name" dir="auto">
+        {profile.name}
+      </h1>
+      <div className="rofa-profile-card__rows">
+        {iconInfoWidget(professionHintIcon, profile.type)}
+        {iconInfoWidget(wilayaHintIcon, `${profile.wilaya}, ${profile.address}`)}
+        {iconInfoWidget(genderHintIcon, `${profile.gender}, ${profile.age}`)}
+        {iconInfoWidget(tagIcon, profile.price)}
+      </div>
+      <div className="rofa-profile-card__links">
+        {iconLinkWidget(phoneIcon, profile.phoneNumber, profile.phoneNumber)}
+        {socialLinks.map(([label, icon, field]) => (
+          <div key={label}>{iconLinkWidget(icon, label, profile[field])}</div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** One provider's profile, and booking a numbered ticket in its queue for a chosen day. */
 export function UserProfileView() {
-  return <NotBuiltYet title="UserProfileView" />;
+  const route = useRouteEntry();
+  const [_storageService] = useState(() => FirebaseStorage.shared);
+  const [date, setDate] = useState(() => startOfLocalDay(now()));
+  const [clientsCount, setClientsCount] = useState(-1);
+  const [canBook, setCanBook] = useState(true);
+  const mounted = useRef(false);
+  // Counts answer in any order; only the one asked last may be shown.
+  const countRequest = useRef(0);
+  const booking = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The route's profile, or the one kept from an earlier build when the route has none.
+  const argument = getArgument(route, CloudProfile);
+  const [kept, setKept] = useState(argument);
+  if (argument && argument !== kept) setKept(argument);
+  const profile = argument ?? kept;
+
+  const userId = (): string => {
+    const id = AuthService.firebase().currentUser?.id;
+    if (id === undefined) throw new CouldNotGetProfileException();
+    return id;
+  };
+
+  /** Stores the day's count unless the screen is gone or a later count was asked for. */
+  const refreshCount = async (day: Date, provider: CloudProfile) => {
+    const request = ++countRequest.current;
+    const count = await _storageService.getClientsNumber(day, provider);
+    if (mounted.current && request === countRequest.current) setClientsCount(count);
+  };
+
+  const onPick = (value: unknown) => {
+    const day = pickedDay(value);
+    if (!day || !profile) return;
+    setDate(day);
+    // A failed count ends the pick; the previous count stays.
+    refreshCount(day, profile).catch(() => undefined);
+  };
+
+  const onBook = async () => {
+    if (!profile || booking.current) return;
+    booking.current = true;
+    const day = date;
+    try {
+      const confirmed = await showBookDialog(day, profile);
+      if (!mounted.current) return;
+      if (confirmed) {
+        const ownProfile = await _storageService.getProfile(userId());
+        const code = await _storageService.createAppointment(ownProfile, day, profile);
+        if (!mounted.current) return;
+        await showRofaDialog(code);
+        if (!mounted.current) return;
+        setCanBook(code !== -2);
+      }
+      await refreshCount(day, profile);
+    } catch {
+      // A failed step ends the press without a word; the screen keeps what it showed.
+    } finally {
+      booking.current = false;
+    }
+  };
+
+  const today = startOfLocalDay(now());
+  const lastDay = new Date(
+    today.getFullYear(),
+    today.getMonth(),
+    today.getDate() + bookingWindowDays(),
+  );
+  const isProvider = profile !== undefined && !profile.isClient;
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="rofa-black-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Service Profile</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="rofa-white">
+        {!profile ? (
+          <div className="centred-fill">
+            <p className="rofa-grey-message">Doesn&apos;t exist.</p>
+          </div>
+        ) : (
+          <div className="rofa-provider-screen">
+            <HeaderCard profile={profile} />
+            {isProvider && (
+              <p className="rofa-booking-caption">{canBook ? 'Pick a date' : "You Can't Book"}</p>
+            )}
+            {isProvider && canBook && (
+              <>
+                <div className="rofa-calendar-box" style={containerDecoration()}>
+                  <IonDatetime
+                    presentation="date"
+                    aria-label="Booking day"
+                    min={calendarDay(today)}
+                    max={calendarDay(lastDay)}
+                    value={calendarDay(date)}
+                    onIonChange={(event) => onPick(event.detail.value)}
+                  />
+                </div>
+                {clientsNumber(clientsCount)}
+                <IonButton className="rofa-book-button" onClick={() => void onBook()}>
+                  {' Book '}
+                </IonButton>
+              </>
+            )}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

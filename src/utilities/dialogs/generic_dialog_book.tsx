@@ -11,24 +11,28 @@ export interface GenericDialogBookArguments<T> {
   title: string;
   content: ReactNode;
   optionsBuilder: () => DialogOptions<T>;
+  /** The title is bold at 18 unless a dialog asks for another size. */
+  titleSize?: number;
 }
 
 function DialogBody<T>({
   titleId,
   title,
+  titleSize,
   content,
   options,
   onAnswer,
 }: {
   titleId: string;
   title: string;
+  titleSize: number;
   content: ReactNode;
   options: DialogOptions<T>;
   onAnswer: (answer: T | undefined) => void;
 }) {
   return (
     <div className="rofa-dialog__body">
-      <h2 id={titleId} className="rofa-dialog__title" dir="auto">
+      <h2 id={titleId} className="rofa-dialog__title" style={{ fontSize: titleSize }} dir="auto">
         {title}
       </h2>
       <div className="rofa-dialog__content">{content}</div>
@@ -60,6 +64,7 @@ export async function showGenericDialogBook<T>({
   title,
   content,
   optionsBuilder,
+  titleSize = 18,
 }: GenericDialogBookArguments<T>): Promise<T | undefined> {
   const options = optionsBuilder();
   const titleId = `rofa-dialog-title-${++dialogCount}`;
@@ -74,6 +79,7 @@ export async function showGenericDialogBook<T>({
       <DialogBody
         titleId={titleId}
         title={title}
+        titleSize={titleSize}
         content={content}
         options={options}
         onAnswer={(value) => {
