@@ -90,6 +90,8 @@ function emptyFieldRefusal(...fields: string[]): AuthException | undefined {
     : undefined;
 }
 
+const defaultAppName = '[DEFAULT]';
+
 const connectedAuths = new WeakSet<Auth>();
 
 /** The default app's auth client; the emulator is attached before its first use. */
@@ -110,8 +112,10 @@ function defaultAuth(app: FirebaseApp = getApp()): Auth {
 /** Firebase Authentication behind the provider contract. Holds no state of its own. */
 export class FirebaseAuthProvider implements AuthProviderr {
   async initialize(): Promise<void> {
+    // Other, named apps may exist already (tests make one per account); only the default counts.
     const app =
-      getApps().length > 0 ? getApp() : initializeApp(DefaultFirebaseOptions.currentPlatform);
+      getApps().find((a) => a.name === defaultAppName) ??
+      initializeApp(DefaultFirebaseOptions.currentPlatform);
     defaultAuth(app);
   }
 
