@@ -116,7 +116,8 @@ export class FirebaseAuthProvider implements AuthProviderr {
     const app =
       getApps().find((a) => a.name === defaultAppName) ??
       initializeApp(DefaultFirebaseOptions.currentPlatform);
-    defaultAuth(app);
+    // The JS client restores a saved sign-in asynchronously; until then it reports nobody.
+    await defaultAuth(app).authStateReady();
   }
 
   get currentUser(): AuthUser | null {
