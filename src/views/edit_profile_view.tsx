@@ -1,5 +1,146 @@
-import { NotBuiltYet } from './not_built_yet';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useState } from 'react';
+import { navigatorKey } from '../navigator_key';
+import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
+import { CloudProfile } from '../services/cloud/cloud_profile';
+import {
+  genderHintIcon,
+  genderList,
+  genderPlaceholder,
+} from '../services/cloud/directory_vocabulary';
+import { showGenericDialog } from '../utilities/dialogs/generic_dialog';
+import { getArgument, useRouteEntry } from '../utilities/generics/get_arguments';
+import { DropDown } from './widgets/drop_down';
+import './black_bar.css';
+import './profile.css';
 
+/** The gender that Save stores: the profile's own while nothing was picked. */
+export function genderToStore(picked: string, profile: CloudProfile): string {
+  return picked === genderPlaceholder ? profile.gender : picked;
+}
+
+function showOnceAWeekDialog(): Promise<unknown> {
+  return showGenericDialog<null>({
+    title: 'Sorry!',
+    content: 'You Can Change Your Infos Once A Week !!',
+    optionsBuilder: () => new Map([['Ok', null]]),
+  });
+}
+
+/** Name, gender, age and phone number of the own profile; accepted once a week. */
 export function EditProfileView() {
-  return <NotBuiltYet title="EditProfileView" />;
+  const _database = FirebaseStorage.shared;
+  // The argument of this opening; later renders keep the fields as the user edited them.
+  const route = useRouteEntry();
+  const [profile] = useState(() => getArgument(route, CloudProfile));
+  const [name, setName] = useState(profile?.name ?? '');
+  const [age, setAge] = useState(profile?.age ?? '');
+  const [phoneNumber, setPhoneNumber] = useState(profile?.phoneNumber ?? '');
+  const [gender, setGender] = useState(genderPlaceholder);
+  const [saving, setSaving] = useState(false);
+
+  const _saveInfo = async (): Promise<number> => {
+    if (!profile) return -1;
+    return _database.editProfileInfo(
+      age,
+      genderToStore(gender, profile),
+      name,
+      profile.ownerUid,
+      phoneNumber,
+    );
+  };
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    let result: number;
+    try {
+      result = await _saveInfo();
+    } catch {
+      // A failed write keeps the screen as it is, with the user's texts.
+      setSaving(false);
+      return;
+    }
+    if (result === 1) {
+      navigatorKey.current?.pop();
+      return;
+    }
+    setSaving(false);
+    await showOnceAWeekDialog();
+  };
+
+  if (!profile) return <IonPage />;
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="rofa-black-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Edit Profile</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="rofa-white-content">
+        <form
+          className="rofa-edit-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void save();
+          }}
+        >
+          <IonInput
+            className="rofa-edit-field"
+            label="Name"
+            labelPlacement="floating"
+            type="text"
+            autocorrect={false}
+            autocomplete="off"
+            spellcheck={false}
+            value={name}
+            onIonInput={(event) => setName(event.detail.value ?? '')}
+          />
+          <DropDown
+            label="Gender"
+            icon={genderHintIcon}
+            choice={gender}
+            entries={genderList}
+            onPick={setGender}
+          />
+          <IonInput
+            className="rofa-edit-field"
+            label="Age"
+            labelPlacement="floating"
+            type="text"
+            inputmode="numeric"
+            value={age}
+            onIonInput={(event) => setAge(event.detail.value ?? '')}
+          />
+          <IonInput
+            className="rofa-edit-field"
+            label="Phone Number"
+            labelPlacement="floating"
+            type="tel"
+            inputmode="tel"
+            value={phoneNumber}
+            onIonInput={(event) => setPhoneNumber(event.detail.value ?? '')}
+          />
+          <button type="submit" className="rofa-save-button ion-activatable" disabled={saving}>
+            Save
+            <IonRippleEffect />
+          </button>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
 }

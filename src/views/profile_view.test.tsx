@@ -258,7 +258,8 @@ describe('ProfileView', () => {
     await card();
     const menu = await openMenu();
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'About Rofa' }));
-    expect(navigator.pushNamed).toHaveBeenCalledWith(aboutUsRoute);
+    await waitFor(() => expect(navigator.pushNamed).toHaveBeenCalledWith(aboutUsRoute));
+    expect(navigator.pushNamed).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -135,8 +135,7 @@ export function ProfileView() {
   const [profile, setProfile] = useState<CloudProfile>();
   if (snapshot.data && snapshot.data !== profile) setProfile(snapshot.data);
 
-  const choose = async (action: MenuAction) => {
-    setMenuOpening(undefined);
+  const perform = async (action: MenuAction) => {
     switch (action) {
       case MenuAction.contactUs:
         if (shown.current) navigatorKey.current?.pushNamed(aboutUsRoute);
@@ -147,6 +146,19 @@ export function ProfileView() {
         break;
       }
     }
+  };
+  // Like a pop-up menu, the choice is acted on once the menu has closed, so the next screen or
+  // dialog never opens under a menu that is still on its way out.
+  const chosen = useRef<MenuAction | null>(null);
+  const choose = (action: MenuAction) => {
+    chosen.current = action;
+    setMenuOpening(undefined);
+  };
+  const menuClosed = () => {
+    setMenuOpening(undefined);
+    const action = chosen.current;
+    chosen.current = null;
+    if (action !== null) void perform(action);
   };
 
   return (
@@ -171,14 +183,15 @@ export function ProfileView() {
         event={menuOpening}
         side="bottom"
         alignment="end"
-        onDidDismiss={() => setMenuOpening(undefined)}
+        className="rofa-menu-popover"
+        onDidDismiss={menuClosed}
       >
         <div role="menu" aria-label="Menu" className="rofa-menu">
           <button
             type="button"
             role="menuitem"
             className="rofa-menu-entry ion-activatable"
-            onClick={() => void choose(MenuAction.contactUs)}
+            onClick={() => choose(MenuAction.contactUs)}
           >
             <AssetImage path={infoIcon} size={20} />
             <span>About Rofa</span>
@@ -188,7 +201,7 @@ export function ProfileView() {
             type="button"
             role="menuitem"
             className="rofa-menu-entry rofa-menu-entry--danger ion-activatable"
-            onClick={() => void choose(MenuAction.logout)}
+            onClick={() => choose(MenuAction.logout)}
           >
             <IonIcon icon={logOutOutline} aria-hidden="true" />
             <span>Logout</span>

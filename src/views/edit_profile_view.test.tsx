@@ -1,0 +1,190 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigatorKey, type AppNavigator } from '../navigator_key';
+import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
+import { CloudProfile } from '../services/cloud/cloud_profile';
+import { CouldNotUpdateProfileException } from '../services/cloud/cloud_storage_exceptions';
+import { RouteContext, type RouteEntry } from '../utilities/generics/get_arguments';
+import { EditProfileView } from './edit_profile_view';
+
+function client(gender = 'Female'): CloudProfile {
+  return new CloudProfile(
+    'client-1',
+    '-none-',
+    'Amina Belkacem',
+    '16.Algiers',
+    '',
+    '',
+    '29',
+    gender,
+    '0555 11 22 33',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '2024-1-1',
+  );
+}
+
+function fakeNavigator() {
+  return {
+    pushNamed: vi.fn<AppNavigator['pushNamed']>(),
+    pop: vi.fn<() => void>(),
+    popToRoot: vi.fn<() => void>(),
+  };
+}
+let navigator: ReturnType<typeof fakeNavigator>;
+beforeEach(() => {
+  navigator = fakeNavigator();
+  navigatorKey.current = navigator;
+});
+afterEach(() => {
+  navigatorKey.current = null;
+  vi.restoreAllMocks();
+  document.querySelectorAll('ion-alert').forEach((e) => e.remove());
+});
+
+function editProfileInfo(answer: () => Promise<number>) {
+  return vi.spyOn(FirebaseStorage.shared, 'editProfileInfo').mockImplementation(answer);
+}
+
+function openEditor(entry: RouteEntry = { argument: client() }) {
+  return render(
+    <RouteContext.Provider value={entry}>
+      <EditProfileView />
+    </RouteContext.Provider>,
+  );
+}
+
+const field = (label: string) => screen.findByLabelText<HTMLInputElement>(label);
+
+async function retype(label: string, text: string) {
+  const input = await field(label);
+  await userEvent.clear(input);
+  if (text) await userEvent.type(input, text);
+}
+
+async function pickGender(option: string) {
+  await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Gender' }), option);
+}
+
+/** What the face of the gender drop-down shows beside its icon. */
+const shownGender = () =>
+  screen.getByRole('combobox', { name: 'Gender' }).parentElement!.querySelector('span')
+    ?.textContent;
+
+const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+describe('EditProfileView', () => {
+  it('starts from the profile, with the gender face on its placeholder', async () => {
+    openEditor();
+    expect(await screen.findByText('Edit Profile')).toBeInTheDocument();
+    expect(await field('Name')).toHaveValue('Amina Belkacem');
+    expect(await field('Age')).toHaveValue('29');
+    expect(await field('Phone Number')).toHaveValue('0555 11 22 33');
+    expect(shownGender()).toBe('Gender');
+  });
+
+  it.each([
+    [
+      'the stored gender when none was picked',
+      async () => {},
+      ['29', 'Female', 'Amina Belkacem', 'client-1', '0555 11 22 33'],
+    ],
+    [
+      'the typed name together with a gender picked afterwards',
+      async () => {
+        await retype('Name', 'Amina B.');
+        await pickGender('Male');
+        expect(await field('Name')).toHaveValue('Amina B.');
+        expect(shownGender()).toBe('Male');
+      },
+      ['29', 'Male', 'Amina B.', 'client-1', '0555 11 22 33'],
+    ],
+    [
+      'an emptied age and any characters as typed',
+      async () => {
+        await retype('Age', '');
+        await retype('Phone Number', '+213 (0) 661-00');
+      },
+      ['', 'Female', 'Amina Belkacem', 'client-1', '+213 (0) 661-00'],
+    ],
+  ])('saves %s, then closes', async (_label, edit, sent) => {
+    const write = editProfileInfo(async () => 1);
+    openEditor();
+    await field('Name');
+    await edit();
+    save();
+    await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledWith(...sent);
+  });
+
+  it('keeps an empty stored gender of a new account when none is picked', async () => {
+    const write = editProfileInfo(async () => 1);
+    openEditor({ argument: client('') });
+    await field('Name');
+    save();
+    await waitFor(() => expect(write).toHaveBeenCalled());
+    expect(write.mock.calls[0][1]).toBe('');
+  });
+
+  it('says "Sorry!" when the week is not over and stays with the edited texts', async () => {
+    editProfileInfo(async () => 0);
+    openEditor();
+    await retype('Name', 'Too Soon');
+    save();
+    const dialog = await screen.findByRole('alertdialog');
+    expect(within(dialog).getByText('Sorry!')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText('You Can Change Your Infos Once A Week !!'),
+    ).toBeInTheDocument();
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Ok']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(await field('Name')).toHaveValue('Too Soon');
+  });
+
+  it('shows nothing and stays when the write fails, and can be saved again', async () => {
+    const write = editProfileInfo(() => Promise.reject(new CouldNotUpdateProfileException()));
+    openEditor();
+    await field('Name');
+    save();
+    await waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(navigator.pop).not.toHaveBeenCalled();
+    save();
+    await waitFor(() => expect(write).toHaveBeenCalledTimes(2));
+  });
+
+  it('sends one write for presses made while a save is under way', async () => {
+    let finish: (result: number) => void = () => {};
+    const write = editProfileInfo(() => new Promise((resolve) => (finish = resolve)));
+    openEditor();
+    await field('Name');
+    save();
+    save();
+    await waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+    save();
+    finish(1);
+    await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  it('is empty without a profile argument', () => {
+    const write = editProfileInfo(async () => 1);
+    openEditor({});
+    expect(screen.queryByText('Edit Profile')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(write).not.toHaveBeenCalled();
+  });
+});
