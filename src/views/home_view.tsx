@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -19,6 +18,7 @@ import { homeCategories } from '../services/cloud/directory_vocabulary';
 import { useFuture, useStream } from '../utilities/generics/async_snapshot';
 import type { Stream } from '../utilities/generics/stream';
 import { CostumeSearchDelegate, openStream, useSearchPage } from './search_view';
+import { IconButton } from './widgets/icon_button';
 import { serviceWidget, type ServiceWidgetContext } from './widgets/service_widget';
 import { WindowedCardList } from './widgets/windowed_card_list';
 import './discovery.css';
@@ -122,9 +122,9 @@ export function HomeView() {
           <IonIcon slot="start" icon={home} className="rofa-toolbar-icon" aria-hidden="true" />
           <IonTitle>Home</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Search" onClick={() => context.openSearch('')}>
-              <IonIcon slot="icon-only" icon={search} />
-            </IonButton>
+            <IconButton label="Search" onClick={() => context.openSearch('')}>
+              <IonIcon icon={search} aria-hidden="true" />
+            </IconButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -32,6 +31,7 @@ import type { Stream } from '../utilities/generics/stream';
 import { showGenericDialogBook } from '../utilities/dialogs/generic_dialog_book';
 import { AssetImage } from './widgets/asset_image';
 import { DropDown } from './widgets/drop_down';
+import { IconButton } from './widgets/icon_button';
 import { serviceProfileWidget } from './widgets/service_profile_widget';
 import './discovery.css';
 
@@ -302,17 +302,17 @@ export class CostumeSearchDelegate extends SearchDelegate {
 
   buildLeading(page: SearchPage): ReactNode {
     return (
-      <IonButton aria-label="Back" onClick={() => page.close()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
-      </IonButton>
+      <IconButton label="Back" onClick={() => page.close()}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </IconButton>
     );
   }
 
   buildActions(page: SearchPage): ReactNode {
     return (
-      <IonButton aria-label="Filter" onClick={() => void this.showFilterDialog(page)}>
+      <IconButton label="Filter" onClick={() => void this.showFilterDialog(page)}>
         <AssetImage path="assets/icons/sfRegular/icons8-filter-48.png" size={25} />
-      </IonButton>
+      </IconButton>
     );
   }
 

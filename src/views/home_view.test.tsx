@@ -1,0 +1,154 @@
+import { IonApp } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
+import type { CloudProfile } from '../services/cloud/cloud_profile';
+import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
+import { HomeView } from './home_view';
+import {
+  deferred,
+  fedStream,
+  makeProfile,
+  signedInAs,
+  type FedStream,
+} from './widgets/test_support';
+
+const storage = FirebaseStorage.shared;
+let directory: FedStream<CloudProfile[]>;
+let filtered: FedStream<CloudProfile[]>;
+let ownProfile: ReturnType<typeof deferred<CloudProfile>>;
+
+beforeEach(() => {
+  signedInAs('me');
+  directory = fedStream();
+  filtered = fedStream();
+  ownProfile = deferred();
+  vi.spyOn(storage, 'getProfile').mockImplementation(() => ownProfile.promise);
+  vi.spyOn(storage, 'getAllServices').mockImplementation(() => directory.stream);
+  vi.spyOn(storage, 'getServicesByFilter').mockImplementation(() => filtered.stream);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  // Unmount first, then drop what the modal moved out of React's tree.
+  cleanup();
+  document.body.replaceChildren();
+});
+
+function openHome() {
+  return render(
+    <IonApp>
+      <HomeView />
+    </IonApp>,
+  );
+}
+
+const list = () => screen.getByRole('list', { name: 'Available services' });
+const cardNames = () =>
+  within(list())
+    .queryAllByRole('button')
+    .map((card) => card.querySelector('.rofa-service-card__name')?.textContent);
+
+describe('HomeView', () => {
+  it('reads the own profile first, then lists the providers live, last delivered first', async () => {
+    openHome();
+    expect(screen.getByRole('heading', { name: 'Services' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    expect(storage.getProfile).toHaveBeenCalledWith('me');
+    expect(storage.getAllServices).not.toHaveBeenCalled();
+
+    await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me', type: '-none-' })));
+    // Subscribed, no list yet.
+    expect(await screen.findByText('No Services available!')).toBeInTheDocument();
+
+    act(() =>
+      directory.push([
+        makeProfile({ ownerUid: 'a', name: 'First Delivered' }),
+        makeProfile({ ownerUid: 'c', name: 'A Client', type: '-none-' }),
+        makeProfile({ ownerUid: 'b', name: 'Second Delivered' }),
+      ]),
+    );
+    expect(cardNames()).toEqual(['Second Delivered', 'First Delivered']);
+
+    act(() => directory.push([makeProfile({ ownerUid: 'd', name: 'Only One' })]));
+    expect(cardNames()).toEqual(['Only One']);
+  });
+
+  it('an empty list shows no card and no message', async () => {
+    openHome();
+    await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));
+    act(() => directory.push([]));
+    expect(cardNames()).toEqual([]);
+    expect(screen.queryByText('No Services available!')).toBeNull();
+  });
+
+  it('a failed subscription shows "No Services available!" instead of the list', async () => {
+    openHome();
+    await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));
+    act(() => directory.push([makeProfile()]));
+    act(() => directory.fail());
+    expect(screen.getByText('No Services available!')).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Available services' })).toBeNull();
+  });
+
+  it('a query that cannot be set up shows the same message', async () => {
+    vi.mocked(storage.getAllServices).mockImplementation(() => {
+      throw new Error('no client');
+    });
+    openHome();
+    await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));
+    expect(await screen.findByText('No Services available!')).toBeInTheDocument();
+  });
+
+  it('keeps the spinner and never subscribes when the own profile cannot be read', async () => {
+    openHome();
+    await act(async () => ownProfile.reject(new CouldNotGetProfileException()));
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    expect(storage.getAllServices).not.toHaveBeenCalled();
+    // The rest of the screen still works.
+    expect(screen.getByRole('button', { name: 'Doctor' })).toBeEnabled();
+  });
+
+  it('stops listening when the screen goes away', async () => {
+    const { unmount } = openHome();
+    await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));
+    await waitFor(() => expect(directory.listeners).toBe(1));
+    unmount();
+    expect(directory.listeners).toBe(0);
+  });
+
+  it('shows the five categories in order', () => {
+    openHome();
+    const row = screen.getByRole('button', { name: 'Doctor' }).parentElement!;
+    expect(
+      within(row)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Doctor', 'Dentist', 'Barber', 'Mechanic', 'Lavage']);
+  });
+
+  it.each([
+    ['the search icon', '', 'Search'],
+    ['the "Barber" card', 'barber', 'Barber'],
+    ['the "Lavage" card', 'lavage', 'Lavage'],
+  ])(
+    '%s opens the search page with profession %j and no wilaya',
+    async (_l, profession, button) => {
+      openHome();
+      await userEvent.click(screen.getByRole('button', { name: button }));
+      expect(await screen.findByRole('searchbox', { name: 'Search' })).toBeInTheDocument();
+      expect(storage.getServicesByFilter).toHaveBeenCalledWith(profession, '');
+    },
+  );
+
+  it('each opening starts a new search with its own choice', async () => {
+    openHome();
+    await userEvent.click(screen.getByRole('button', { name: 'Barber' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('searchbox')).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: 'Doctor' }));
+    await screen.findByRole('searchbox');
+    expect(vi.mocked(storage.getServicesByFilter).mock.calls.at(-1)).toEqual(['doctor', '']);
+  });
+});

@@ -1,0 +1,95 @@
+// Shared by the screen tests: a stream the test feeds by hand and ready-made profiles.
+import { vi } from 'vitest';
+import { AuthService } from '../../services/auth/auth_service';
+import { AuthUser } from '../../services/auth/auth_user';
+import { CloudProfile } from '../../services/cloud/cloud_profile';
+import type { Stream } from '../../utilities/generics/stream';
+
+export interface FedStream<T> {
+  readonly stream: Stream<T>;
+  push(value: T): void;
+  fail(error?: unknown): void;
+  readonly listeners: number;
+}
+
+/** Like a live query, a new listener first gets the latest value, if there is one. */
+export function fedStream<T>(): FedStream<T> {
+  const listeners = new Set<{ onData: (v: T) => void; onError?: (e: unknown) => void }>();
+  let latest: { value: T } | undefined;
+  return {
+    stream: {
+      listen(onData, onError) {
+        const listener = { onData, onError };
+        listeners.add(listener);
+        if (latest) onData(latest.value);
+        return () => listeners.delete(listener);
+      },
+    },
+    push: (value) => {
+      latest = { value };
+      listeners.forEach((l) => l.onData(value));
+    },
+    fail: (error = new Error('query failed')) => listeners.forEach((l) => l.onError?.(error)),
+    get listeners() {
+      return listeners.size;
+    },
+  };
+}
+
+type ProfileText = Exclude<keyof CloudProfile, 'isClient'>;
+
+export function makeProfile(overrides: Partial<Record<ProfileText, string>> = {}): CloudProfile {
+  const v: Record<ProfileText, string> = {
+    ownerUid: 'provider-1',
+    type: 'doctor',
+    name: 'Dr Karim Haddad',
+    wilaya: '16.Algiers',
+    address: '10 Rue Didouche Mourad',
+    price: '1500',
+    age: '',
+    gender: '',
+    phoneNumber: '',
+    facebook: '',
+    instagram: '',
+    tiktok: '',
+    linkedin: '',
+    youtube: '',
+    lastEdited: '2024-1-1',
+    ...overrides,
+  };
+  return new CloudProfile(
+    v.ownerUid,
+    v.type,
+    v.name,
+    v.wilaya,
+    v.address,
+    v.price,
+    v.age,
+    v.gender,
+    v.phoneNumber,
+    v.facebook,
+    v.instagram,
+    v.tiktok,
+    v.linkedin,
+    v.youtube,
+    v.lastEdited,
+  );
+}
+
+/** Signs in `id` as far as the screens can tell. */
+export function signedInAs(id = 'me'): void {
+  vi.spyOn(AuthService.prototype, 'currentUser', 'get').mockReturnValue(
+    new AuthUser(id, `${id}@example.com`, true),
+  );
+}
+
+/** A promise the test settles by hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
