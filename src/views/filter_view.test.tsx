@@ -1,0 +1,55 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { navigatorKey } from '../navigator_key';
+import { FilterView } from './filter_view';
+
+afterEach(() => {
+  navigatorKey.current = null;
+});
+
+const options = (name: string) =>
+  within(screen.getByRole('combobox', { name }))
+    .getAllByRole('option')
+    .map((o) => o.textContent);
+
+describe('FilterView', () => {
+  it('starts with the placeholders and offers no blank or placeholder entry', () => {
+    render(<FilterView />);
+    const wilaya = screen.getByRole('combobox', { name: 'Wilaya' });
+    expect(wilaya.parentElement).toHaveTextContent('Wilaya');
+    expect(screen.getByRole('combobox', { name: 'Profession' }).parentElement).toHaveTextContent(
+      'Profession',
+    );
+    expect(options('Wilaya')).toHaveLength(58);
+    expect(options('Wilaya')[0]).toBe('1.Adrar');
+    expect(options('Profession')).toEqual([
+      'doctor',
+      'dentist',
+      'barber',
+      'fixer',
+      'painter',
+      'plumber',
+      'electrician',
+      'beauty',
+    ]);
+  });
+
+  it('a pick shows in the hint', async () => {
+    render(<FilterView />);
+    const wilaya = screen.getByRole('combobox', { name: 'Wilaya' });
+    await userEvent.selectOptions(wilaya, '34.Bordj Bou Arréridj');
+    expect(wilaya.parentElement).toHaveTextContent('34.Bordj Bou Arréridj');
+    const profession = screen.getByRole('combobox', { name: 'Profession' });
+    await userEvent.selectOptions(profession, 'beauty');
+    expect(profession.parentElement).toHaveTextContent('beauty');
+  });
+
+  it('"Filter" closes the screen', async () => {
+    let popped = 0;
+    navigatorKey.current = { pushNamed: () => {}, pop: () => void popped++, popToRoot: () => {} };
+    render(<FilterView />);
+    await userEvent.click(screen.getByText('Filter'));
+    expect(popped).toBe(1);
+  });
+});
