@@ -2,12 +2,13 @@ import { doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/support/emulator_admin';
 import { profileFields, writeClient, writeProvider } from '../../../tests/support/profiles';
-import { setClock } from '../../utilities/generics/clock';
+import { setClock, startOfLocalDay } from '../../utilities/generics/clock';
 import {
   CouldNotAddTokenException,
   CouldNotGetProfileException,
   CouldNotUpdateProfileException,
 } from './cloud_storage_exceptions';
+import { formatEditDate, parseEditDate } from './edit_date';
 
 const opened: TestAccount[] = [];
 async function account(): Promise<TestAccount> {
@@ -22,12 +23,25 @@ afterAll(async () => {
 const read = (path: [string, ...string[]]) =>
   asAdmin(async (db) => (await getDoc(doc(db, ...path))).data());
 
+// The server accepts only edit dates within a day of its own date, so clocks stay near the
+// real now; the fixed calendar examples of the date form live in edit_date.test.ts.
+const DAY_MS = 86_400_000;
+const noLeadingZeros = /^\d{4}-[1-9]\d?-[1-9]\d?$/;
+
+/** The stored date is in the edit-date form and names the local day of `moment`. */
+function expectEditDateOf(text: unknown, moment: Date) {
+  expect(text).toMatch(noLeadingZeros);
+  expect(parseEditDate(text as string).getTime()).toBe(startOfLocalDay(moment).getTime());
+}
+
 describe('createProfile', () => {
-  it('writes exactly the fifteen sign-up fields into "users"', async () => {
-    setClock(() => new Date(2024, 2, 7, 15, 30));
+  it('writes exactly the fifteen sign-up fields into "users", dated the local day without leading zeros', async () => {
+    const moment = new Date();
+    setClock(() => moment);
     const a = await account();
     const profile = await a.storage.createProfile('Amina', a.uid, "28.M'Sila");
-    expect(await read(['users', a.uid])).toEqual({
+    const data = await read(['users', a.uid]);
+    expect(data).toEqual({
       owner_id: a.uid,
       type: '-none-',
       name: 'Amina',
@@ -42,18 +56,12 @@ describe('createProfile', () => {
       tiktok: '',
       linkedin: '',
       youtube: '',
-      edited_time: '2024-3-7',
+      edited_time: expect.any(String),
     });
+    expectEditDateOf(data?.edited_time, moment);
     expect(profile.ownerUid).toBe(a.uid);
-    expect(profile.lastEdited).toBe('2024-3-7');
+    expect(profile.lastEdited).toBe(data?.edited_time);
     expect(profile.isClient).toBe(true);
-  });
-
-  it('writes two-digit dates as they are', async () => {
-    setClock(() => new Date(2024, 11, 15, 9));
-    const a = await account();
-    await a.storage.createProfile('Amina', a.uid, '16.Algiers');
-    expect((await read(['users', a.uid]))?.edited_time).toBe('2024-12-15');
   });
 });
 
@@ -105,25 +113,37 @@ describe('editProfileInfo', () => {
       }),
     );
 
+  // The last edit falls on the local day a week before today, so "exactly 7 days later" is
+  // this morning's midnight and the date the edit writes is today's.
+  const lastEditDay = () => {
+    const today = startOfLocalDay(new Date());
+    return new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7);
+  };
+  const later = (day: Date, days: number, hours: number, minutes = 0) =>
+    new Date(day.getFullYear(), day.getMonth(), day.getDate() + days, hours, minutes);
+
   it.each([
-    ['the same day', new Date(2024, 2, 7, 23, 59), 0],
-    ['6 days 23 hours later', new Date(2024, 2, 13, 23), 0],
-    ['exactly 7 days later', new Date(2024, 2, 14, 0, 0), 1],
-  ])('with the last edit on 2024-3-7, %s gives %i', async (_label, at, result) => {
-    setClock(() => at);
+    ['the same day', 0, (d: Date) => later(d, 0, 23, 59)],
+    ['6 days 23 hours later', 0, (d: Date) => later(d, 6, 23)],
+    ['exactly 7 days later', 1, (d: Date) => later(d, 7, 0)],
+  ])('with the last edit a week before today, %s gives %i', async (_label, result, at) => {
+    const day = lastEditDay();
+    setClock(() => at(day));
     const a = await account();
-    await stored(a.uid, '2024-3-7');
+    await stored(a.uid, formatEditDate(day));
     expect(await a.storage.editProfileInfo('40', 'Male', 'New Name', a.uid, '0555')).toBe(result);
     const data = await read(['users', a.uid]);
     expect(data?.name).toBe(result === 1 ? 'New Name' : 'Test Client');
   });
 
   it('changes only the five editable fields of a client', async () => {
-    setClock(() => new Date(2024, 2, 15, 10));
+    const moment = new Date();
+    setClock(() => moment);
     const a = await account();
     await stored(a.uid, '2024-03-07');
     expect(await a.storage.editProfileInfo('40', 'Female', 'Lina', a.uid, '0661 00 00 00')).toBe(1);
-    expect(await read(['users', a.uid])).toEqual({
+    const data = await read(['users', a.uid]);
+    expect(data).toEqual({
       ...profileFields(a.uid, {
         address: '5 Rue Larbi',
         price: '100',
@@ -134,18 +154,21 @@ describe('editProfileInfo', () => {
       age: '40',
       gender: 'Female',
       phone_number: '0661 00 00 00',
-      edited_time: '2024-3-15',
+      edited_time: expect.any(String),
     });
+    expectEditDateOf(data?.edited_time, moment);
   });
 
   it('replaces a provider\'s queue root "info" and updates "services"', async () => {
-    setClock(() => new Date(2024, 5, 1, 8));
+    const moment = new Date();
+    setClock(() => moment);
+    const monthAgo = new Date(moment.getTime() - 31 * DAY_MS);
     const a = await account();
     await asAdmin(async (db) => {
       await writeProvider(db, a.uid, {
         wilaya: '34.Bordj Bou Arréridj',
         type: 'dentist',
-        edited_time: '2024-5-1',
+        edited_time: formatEditDate(monthAgo),
       });
       await updateDoc(doc(db, '34.Bordj Bou Arréridj', 'dentist', a.uid, 'info'), { extra: 'old' });
     });
@@ -158,9 +181,9 @@ describe('editProfileInfo', () => {
       name: 'Dr Renamed',
       age: '50',
       phone_number: '0770',
-      edited_time: '2024-6-1',
       type: 'dentist',
     });
+    expectEditDateOf(services?.edited_time, moment);
   });
 
   it.each([

@@ -1,0 +1,771 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  endAt,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Firestore,
+  type Query,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appointmentId, disambiguatedAppointmentId } from '../../src/services/cloud/appointment';
+import { FirebaseStorage } from '../../src/services/cloud/cloud_firebase_storage';
+import { formatEditDate } from '../../src/services/cloud/edit_date';
+import { profileFields } from '../support/profiles';
+import {
+  allowed,
+  asProvidersSide,
+  book,
+  copyOf,
+  dayQueueOf,
+  denied,
+  editDates,
+  entryOf,
+  makeWorld,
+  newUid,
+  rulesEnvironment,
+  tally,
+  type Account,
+  type Segments,
+  type World,
+} from './rules_world';
+
+let env: RulesTestEnvironment;
+beforeAll(async () => {
+  env = await rulesEnvironment();
+});
+afterAll(async () => {
+  console.log(`firestore.rules: ${tally.allowed} cases allowed, ${tally.denied} cases denied`);
+  await env?.cleanup();
+});
+
+const world = () => makeWorld(env);
+
+const readAsProvidersSide = async (path: Segments): Promise<DocumentData | undefined> => {
+  let data: DocumentData | undefined;
+  await asProvidersSide(env, async (db) => {
+    data = (await getDoc(doc(db, ...path))).data();
+  });
+  return data;
+};
+
+const storeAsProvidersSide = (path: Segments, data: DocumentData) =>
+  asProvidersSide(env, (db) => setDoc(doc(db, ...path), data));
+
+/** The sign-up document of `createProfile`, for raw writes that change one thing. */
+const signUp = (uid: string, changes: DocumentData = {}) => ({
+  ...profileFields(uid, { name: 'New Client', edited_time: editDates.fromToday(0) }),
+  ...changes,
+});
+
+const weeklyEdit = (changes: DocumentData = {}) => ({
+  name: 'Renamed',
+  age: '33',
+  gender: 'Female',
+  phone_number: '0661 00 00 00',
+  edited_time: editDates.fromToday(0),
+  ...changes,
+});
+
+/** The document ids of the first event of a live query. */
+const firstSnapshot = (q: Query) =>
+  new Promise<string[]>((resolve, reject) => {
+    const cancel = onSnapshot(
+      q,
+      (snapshot) => {
+        cancel();
+        resolve(snapshot.docs.map((d) => d.id));
+      },
+      (error) => reject(error),
+    );
+  });
+
+describe('edit dates against the server clock', () => {
+  it.each([
+    { when: 'the server date a day before', days: -1, outcome: 'allowed' },
+    { when: 'the server date', days: 0, outcome: 'allowed' },
+    { when: 'the server date a day after', days: 1, outcome: 'allowed' },
+    { when: 'two days before', days: -2, outcome: 'denied' },
+    { when: 'two days after', days: 2, outcome: 'denied' },
+  ])('a sign-up dated $when is $outcome', async ({ days, outcome }) => {
+    const uid = newUid('fresh');
+    const db = env.authenticatedContext(uid).firestore() as unknown as Firestore;
+    const write = setDoc(
+      doc(db, 'users', uid),
+      signUp(uid, { edited_time: editDates.fromToday(days) }),
+    );
+    await (outcome === 'allowed' ? allowed(write) : denied(write));
+  });
+
+  // The device unlocks at its own local midnight; the server must accept from the earliest
+  // such midnight on Earth (UTC+14) and refuse anything earlier.
+  it.each([
+    {
+      when: 'the latest date the server has unlocked',
+      lastEdit: editDates.latestUnlocked,
+      outcome: 'allowed',
+    },
+    { when: 'one day later', lastEdit: editDates.earliestLocked, outcome: 'denied' },
+    {
+      when: 'a long past date with leading zeros',
+      lastEdit: () => '2024-03-07',
+      outcome: 'allowed',
+    },
+  ])('an edit over a last edit on $when is $outcome', async ({ lastEdit, outcome }) => {
+    const w = await world();
+    await storeAsProvidersSide(['users', w.client.uid], {
+      ...w.client.profile,
+      edited_time: lastEdit(),
+    });
+    const write = updateDoc(doc(w.client.db, 'users', w.client.uid), weeklyEdit());
+    await (outcome === 'allowed' ? allowed(write) : denied(write));
+  });
+
+  // The app decides with the device's local date; whatever zone the phone is in, the server
+  // must agree with its sign-up date and with the first day its weekly lock lifts.
+  it.each([
+    ['Pacific/Kiritimati', 'UTC+14'],
+    ['Africa/Algiers', 'UTC+1'],
+    ['Etc/GMT+12', 'UTC-12'],
+  ])("in %s (%s) the device's own sign-up and first unlocked edit pass", async (zone) => {
+    const savedZone = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const uid = newUid('traveller');
+      const db = env.authenticatedContext(uid).firestore() as unknown as Firestore;
+      const storage = new FirebaseStorage(db);
+      await allowed(storage.createProfile('Traveller', uid, '16.Algiers'));
+      const now = new Date();
+      const weekAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7);
+      await storeAsProvidersSide(
+        ['users', uid],
+        profileFields(uid, { edited_time: formatEditDate(weekAgo) }),
+      );
+      expect(await allowed(storage.editProfileInfo('1', 'Male', 'Moved', uid, '0'))).toBe(1);
+    } finally {
+      if (savedZone === undefined) delete process.env.TZ;
+      else process.env.TZ = savedZone;
+    }
+  });
+});
+
+describe('what the app does is allowed', () => {
+  it('sign-up writes the new profile, once', async () => {
+    const uid = newUid('fresh');
+    const db = env.authenticatedContext(uid, { email_verified: false }).firestore();
+    const storage = new FirebaseStorage(db as unknown as Firestore);
+    const profile = await allowed(storage.createProfile('Lina', uid, "28.M'Sila"));
+    expect(await readAsProvidersSide(['users', uid])).toMatchObject({
+      owner_id: uid,
+      type: '-none-',
+      name: 'Lina',
+      edited_time: profile.lastEdited,
+    });
+    // A second sign-up write over the profile is no longer a creation.
+    await denied(setDoc(doc(db, 'users', uid), signUp(uid, { name: 'Lina Again' })));
+  });
+
+  it('any signed-in user reads single profiles and the directory', async () => {
+    const w = await world();
+    const storage = new FirebaseStorage(w.client.db);
+    expect((await allowed(storage.getProfile(w.booked.uid))).name).toBe('Karim');
+    expect((await allowed(storage.getProfile(w.provider.uid))).type).toBe('doctor');
+    const services = collection(w.client.db, 'services');
+    const queries: [Query, string][] = [
+      [services, w.provider.uid],
+      [query(services, where('type', '==', 'doctor')), w.provider.uid],
+      [query(services, where('wilaya', '==', '31.Oran')), w.otherProvider.uid],
+      [
+        query(services, where('wilaya', '==', '16.Algiers'), where('type', '==', 'doctor')),
+        w.provider.uid,
+      ],
+      [query(services, where('name', '>=', 'Dr'), where('name', '<', 'Dr\uf8ff')), w.provider.uid],
+    ];
+    for (const [q, expected] of queries) {
+      const ids = (await allowed(getDocs(q))).docs.map((d) => d.id);
+      expect(ids).toContain(expected);
+    }
+    expect(await allowed(firstSnapshot(query(services, where('type', '==', 'barber'))))).toContain(
+      w.otherProvider.uid,
+    );
+  });
+
+  it('the weekly edit of a client, and of a provider with its queue root', async () => {
+    const w = await world();
+    expect(
+      await allowed(
+        new FirebaseStorage(w.client.db).editProfileInfo(
+          '30',
+          'Female',
+          'Amina B',
+          w.client.uid,
+          '0770',
+        ),
+      ),
+    ).toBe(1);
+    expect(await readAsProvidersSide(['users', w.client.uid])).toMatchObject({
+      name: 'Amina B',
+      age: '30',
+      phone_number: '0770',
+      edited_time: formatEditDate(new Date()),
+    });
+    expect(
+      await allowed(
+        new FirebaseStorage(w.provider.db).editProfileInfo(
+          '45',
+          'Male',
+          'Dr New',
+          w.provider.uid,
+          '021',
+        ),
+      ),
+    ).toBe(1);
+    expect(await readAsProvidersSide(['16.Algiers', 'doctor', w.provider.uid, 'info'])).toEqual({
+      name: 'Dr New',
+    });
+    expect((await readAsProvidersSide(['services', w.provider.uid]))?.name).toBe('Dr New');
+  });
+
+  it('the push token is stored on either kind of profile, lock or not', async () => {
+    const w = await world();
+    await allowed(new FirebaseStorage(w.booked.db).addToken('token-client', w.booked.uid));
+    await allowed(new FirebaseStorage(w.provider.db).addToken('token-provider', w.provider.uid));
+    expect((await readAsProvidersSide(['users', w.booked.uid]))?.token).toBe('token-client');
+    expect((await readAsProvidersSide(['services', w.provider.uid]))?.token).toBe('token-provider');
+  });
+
+  it('bookings hand out consecutive numbers, for clients and for providers as clients', async () => {
+    const w = await world();
+    const secondDay = new Date(w.day.getFullYear(), w.day.getMonth(), w.day.getDate() + 1);
+    expect(await allowed(book(w.client, w.provider.profile, w.day))).toBe(2);
+    expect(await allowed(book(w.client, w.provider.profile, secondDay))).toBe(1);
+    expect(await allowed(book(w.otherProvider, w.provider.profile, w.day))).toBe(3);
+    expect(await readAsProvidersSide([...w.dayQueue, 'informations'])).toEqual({ last_rofa: 3 });
+    expect(await readAsProvidersSide([...w.dayQueue, w.otherProvider.uid])).toEqual(
+      entryOf(w.otherProvider.profile, 3),
+    );
+    const providerCopy = await readAsProvidersSide([
+      'services',
+      w.otherProvider.uid,
+      'appointments',
+      appointmentId(w.provider.uid, w.day),
+    ]);
+    expect(providerCopy).toMatchObject({ rofa: 3, status: 'Waiting' });
+  });
+
+  it('a copy whose plain id is taken by another date gets the longer id', async () => {
+    const w = await world();
+    const january11 = new Date(w.day.getFullYear() + 1, 0, 11);
+    const november1 = new Date(w.day.getFullYear() + 1, 10, 1);
+    expect(appointmentId(w.provider.uid, january11)).toBe(appointmentId(w.provider.uid, november1));
+    await allowed(book(w.client, w.provider.profile, january11));
+    const longer = disambiguatedAppointmentId(w.provider.uid, november1);
+    await allowed(
+      book(w.client, w.provider.profile, november1, {
+        copyPath: ['users', w.client.uid, 'appointments', longer],
+      }),
+    );
+    expect((await readAsProvidersSide(['users', w.client.uid, 'appointments', longer]))?.rofa).toBe(
+      1,
+    );
+  });
+
+  it('queues are counted by any signed-in user; own copies are listed, counted and cleaned', async () => {
+    const w = await world();
+    await allowed(book(w.client, w.provider.profile, w.day));
+    const queue = collection(w.client.db, ...w.dayQueue);
+    expect((await allowed(getCountFromServer(queue))).data().count).toBe(3);
+    const upTo = query(queue, orderBy('rofa'), endAt(2));
+    expect((await allowed(getCountFromServer(upTo))).data().count).toBe(2);
+    expect(
+      (await allowed(getDoc(doc(w.otherProvider.db, ...w.dayQueue, 'informations')))).data(),
+    ).toEqual({ last_rofa: 2 });
+
+    const yesterday = new Date(w.day.getFullYear(), w.day.getMonth(), w.day.getDate() - 2);
+    const pastId = appointmentId(w.provider.uid, yesterday);
+    await storeAsProvidersSide(
+      ['users', w.client.uid, 'appointments', pastId],
+      copyOf(w.provider.profile, yesterday, 4),
+    );
+    const copies = collection(w.client.db, 'users', w.client.uid, 'appointments');
+    expect((await allowed(getCountFromServer(copies))).data().count).toBe(2);
+    expect(await allowed(firstSnapshot(query(copies, orderBy('date'))))).toEqual([
+      pastId,
+      appointmentId(w.provider.uid, w.day),
+    ]);
+    const past = query(copies, orderBy('date'), where('date', '<', Timestamp.fromDate(w.day)));
+    for (const d of (await allowed(getDocs(past))).docs) await allowed(deleteDoc(d.ref));
+    expect((await getCountFromServer(copies)).data().count).toBe(1);
+  });
+
+  it.each([
+    ['marks it done', { status: 'Done' }],
+    ['cancels it', { status: 'Canceled' }],
+    ['closes it with a parcel code', { status: 'Closed', package_code: 'PK-1' }],
+    ['adds a parcel code alone', { package_code: 'PK-2' }],
+  ])('the provider named in a copy %s', async (_label, changes) => {
+    const w = await world();
+    await allowed(updateDoc(doc(w.provider.db, ...w.bookedCopy), changes));
+    expect(await readAsProvidersSide(w.bookedCopy)).toMatchObject(changes);
+  });
+
+  it('the provider removes a served client from its own queue', async () => {
+    const w = await world();
+    await allowed(deleteDoc(doc(w.provider.db, ...w.dayQueue, w.booked.uid)));
+    expect(await readAsProvidersSide([...w.dayQueue, w.booked.uid])).toBeUndefined();
+  });
+});
+
+type Attack = (w: World) => Promise<unknown>;
+
+const profileOf = (a: Account): Segments => [
+  a.profile.type === '-none-' ? 'users' : 'services',
+  a.uid,
+];
+const edit = (by: Account, target: Account, changes: DocumentData) =>
+  updateDoc(doc(by.db, ...profileOf(target)), changes);
+const lockedClient = async (w: World) => {
+  await storeAsProvidersSide(['users', w.client.uid], {
+    ...w.client.profile,
+    edited_time: editDates.earliestLocked(),
+  });
+  return w.client;
+};
+const newCopy = (w: World, changes: DocumentData = {}, id?: string) =>
+  setDoc(
+    doc(
+      w.client.db,
+      'users',
+      w.client.uid,
+      'appointments',
+      id ?? appointmentId(w.provider.uid, w.day),
+    ),
+    { ...copyOf(w.provider.profile, w.day, 2), ...changes },
+  );
+const withoutKey = (key: string) => (data: DocumentData) => {
+  const copy = { ...data };
+  delete copy[key];
+  return copy;
+};
+/** A provider whose profile (written by the providers' side) names "users" as its wilaya. */
+const providerInUsers = async (w: World) => {
+  const evil = { ...w.otherProvider.profile, wilaya: 'users', type: w.client.uid };
+  await storeAsProvidersSide(['services', evil.owner_id], evil);
+  return evil;
+};
+const text = (size: number) => 'x'.repeat(size);
+
+const attacks: [string, Attack][] = [
+  // Profiles
+  ["another user's profile edited", (w) => edit(w.booked, w.client, weeklyEdit())],
+  ["a provider's profile edited by a client", (w) => edit(w.client, w.provider, weeklyEdit())],
+  [
+    "another user's profile created",
+    (w) => {
+      const uid = newUid('victim');
+      return setDoc(doc(w.client.db, 'users', uid), signUp(uid));
+    },
+  ],
+  [
+    'a sign-up with a forged owner_id',
+    (w) => {
+      const uid = newUid('fresh');
+      const db = w.env.authenticatedContext(uid).firestore() as unknown as Firestore;
+      return setDoc(doc(db, 'users', uid), signUp(uid, { owner_id: w.client.uid }));
+    },
+  ],
+  [
+    'a sign-up as a provider',
+    (w) => {
+      const uid = newUid('fresh');
+      const db = w.env.authenticatedContext(uid).firestore() as unknown as Firestore;
+      return setDoc(doc(db, 'users', uid), signUp(uid, { type: 'doctor' }));
+    },
+  ],
+  [
+    'a sign-up carrying a social link',
+    (w) => {
+      const uid = newUid('fresh');
+      const db = w.env.authenticatedContext(uid).firestore() as unknown as Firestore;
+      return setDoc(doc(db, 'users', uid), signUp(uid, { facebook: 'javascript:alert(1)' }));
+    },
+  ],
+  [
+    'a sign-up with a sixteenth field',
+    (w) => {
+      const uid = newUid('fresh');
+      const db = w.env.authenticatedContext(uid).firestore() as unknown as Firestore;
+      return setDoc(doc(db, 'users', uid), signUp(uid, { token: 't' }));
+    },
+  ],
+  [
+    'a sign-up with a number where text belongs',
+    (w) => {
+      const uid = newUid('fresh');
+      const db = w.env.authenticatedContext(uid).firestore() as unknown as Firestore;
+      return setDoc(doc(db, 'users', uid), signUp(uid, { name: 42 }));
+    },
+  ],
+  [
+    'a sign-up dated in 2024',
+    (w) => {
+      const uid = newUid('fresh');
+      const db = w.env.authenticatedContext(uid).firestore() as unknown as Firestore;
+      return setDoc(doc(db, 'users', uid), signUp(uid, { edited_time: '2024-3-7' }));
+    },
+  ],
+  [
+    'a provider profile made by its account',
+    (w) =>
+      setDoc(doc(w.client.db, 'services', w.client.uid), { ...w.client.profile, type: 'doctor' }),
+  ],
+  ['"type" changed to a profession', (w) => edit(w.client, w.client, { type: 'doctor' })],
+  ['"wilaya" changed', (w) => edit(w.client, w.client, { wilaya: '31.Oran' })],
+  ['a social link set', (w) => edit(w.client, w.client, { facebook: 'https://evil.example' })],
+  ['"owner_id" forged on an edit', (w) => edit(w.client, w.client, { owner_id: w.booked.uid })],
+  [
+    'an edit inside the lock window',
+    async (w) => edit(w.client, await lockedClient(w), weeklyEdit()),
+  ],
+  [
+    'a provider edit inside the lock window',
+    async (w) => {
+      await storeAsProvidersSide(['services', w.provider.uid], {
+        ...w.provider.profile,
+        edited_time: editDates.fromToday(-2),
+      });
+      return edit(w.provider, w.provider, weeklyEdit());
+    },
+  ],
+  [
+    'an edit dated in the past to dodge the next lock',
+    (w) => edit(w.client, w.client, weeklyEdit({ edited_time: editDates.fromToday(-10) })),
+  ],
+  [
+    'an edit dated with leading zeros',
+    (w) => {
+      const [y, m, d] = editDates.fromToday(0).split('-');
+      return edit(w.client, w.client, weeklyEdit({ edited_time: `${y}-0${m}-0${d}` }));
+    },
+  ],
+  ['an edit without a new date', (w) => edit(w.client, w.client, { name: 'Sneaky' })],
+  [
+    'an edit with an oversized name',
+    (w) => edit(w.client, w.client, weeklyEdit({ name: text(101) })),
+  ],
+  ['an edit with a number for the age', (w) => edit(w.client, w.client, weeklyEdit({ age: 33 }))],
+  ['a token together with a name', (w) => edit(w.client, w.client, { token: 't', name: 'X' })],
+  ['a token written to another profile', (w) => edit(w.client, w.booked, { token: 'stolen' })],
+  [
+    "a token written to a provider's profile",
+    (w) => edit(w.client, w.provider, { token: 'stolen' }),
+  ],
+  ['a token that is not text', (w) => edit(w.client, w.client, { token: 7 })],
+  ['all client profiles listed', (w) => getDocs(collection(w.client.db, 'users'))],
+  ['a profile deleted by its owner', (w) => deleteDoc(doc(w.client.db, 'users', w.client.uid))],
+  [
+    'a provider profile deleted by its owner',
+    (w) => deleteDoc(doc(w.provider.db, 'services', w.provider.uid)),
+  ],
+
+  // Queue roots
+  [
+    'a queue root renamed by another user',
+    (w) =>
+      setDoc(doc(w.client.db, '16.Algiers', 'doctor', w.provider.uid, 'info'), {
+        name: 'Hijacked',
+      }),
+  ],
+  [
+    'a queue root with a second field',
+    (w) =>
+      setDoc(doc(w.provider.db, '16.Algiers', 'doctor', w.provider.uid, 'info'), {
+        name: 'Dr',
+        extra: 1,
+      }),
+  ],
+  [
+    "a queue root outside the provider's own wilaya",
+    (w) => setDoc(doc(w.provider.db, '31.Oran', 'doctor', w.provider.uid, 'info'), { name: 'Dr' }),
+  ],
+  [
+    'a queue root renamed inside the lock window',
+    async (w) => {
+      await storeAsProvidersSide(['services', w.provider.uid], {
+        ...w.provider.profile,
+        edited_time: editDates.fromToday(0),
+      });
+      return setDoc(doc(w.provider.db, '16.Algiers', 'doctor', w.provider.uid, 'info'), {
+        name: 'Dr',
+      });
+    },
+  ],
+  [
+    'a queue root written under "users" by a provider whose wilaya is "users"',
+    async (w) => {
+      const evil = await providerInUsers(w);
+      return setDoc(doc(w.otherProvider.db, evil.wilaya, evil.type, evil.owner_id, 'info'), {
+        name: 'x',
+      });
+    },
+  ],
+
+  // Day queues
+  [
+    'a first counter set to 2',
+    (w) =>
+      book(w.client, w.provider.profile, new Date(w.day.getTime() + 86_400_000 * 3), {
+        ticket: () => 2,
+      }),
+  ],
+  [
+    'a counter raised by 2',
+    (w) => book(w.client, w.provider.profile, w.day, { ticket: (next) => next + 1 }),
+  ],
+  [
+    'a counter left as it is, its number handed out again',
+    (w) => book(w.client, w.provider.profile, w.day, { ticket: (next) => next - 1 }),
+  ],
+  ['a counter lowered', (w) => book(w.client, w.provider.profile, w.day, { ticket: () => 0 })],
+  [
+    'a counter raised without an entry',
+    (w) => book(w.client, w.provider.profile, w.day, { entry: () => null, copy: () => null }),
+  ],
+  [
+    "a counter raised alongside another client's entry",
+    (w) =>
+      book(w.client, w.provider.profile, w.day, {
+        entryId: w.booked.uid,
+        entry: (d) => ({ ...d, client_id: w.booked.uid }),
+        copy: () => null,
+      }),
+  ],
+  [
+    'a counter written as text',
+    (w) => book(w.client, w.provider.profile, w.day, { counter: () => ({ last_rofa: '2' }) }),
+  ],
+  [
+    'a counter with a second field',
+    (w) => book(w.client, w.provider.profile, w.day, { counter: (d) => ({ ...d, note: 'x' }) }),
+  ],
+  [
+    'an entry without a counter step',
+    (w) => book(w.client, w.provider.profile, w.day, { counter: () => null }),
+  ],
+  [
+    'an entry taking the current number without a counter step',
+    (w) =>
+      book(w.client, w.provider.profile, w.day, {
+        ticket: (next) => next - 1,
+        counter: () => null,
+      }),
+  ],
+  [
+    'an entry for another uid',
+    (w) => {
+      const uid = newUid('ghost');
+      return book(w.client, w.provider.profile, w.day, {
+        entryId: uid,
+        entry: (d) => ({ ...d, client_id: uid }),
+      });
+    },
+  ],
+  [
+    'an entry for another uid slipped in beside the own booking',
+    (w) =>
+      book(w.client, w.provider.profile, w.day, {
+        extra: (ticket, queue) => {
+          const uid = newUid('ghost');
+          return [[[...queue, uid], { ...entryOf(w.client.profile, ticket), client_id: uid }]];
+        },
+      }),
+  ],
+  [
+    'an own entry naming another client_id',
+    (w) =>
+      book(w.client, w.provider.profile, w.day, {
+        entry: (d) => ({ ...d, client_id: w.booked.uid }),
+      }),
+  ],
+  [
+    'an entry whose rofa differs from the counter',
+    (w) => book(w.client, w.provider.profile, w.day, { entry: (d) => ({ ...d, rofa: 1 }) }),
+  ],
+  [
+    'an entry whose rofa is text',
+    (w) => book(w.client, w.provider.profile, w.day, { entry: (d) => ({ ...d, rofa: '2' }) }),
+  ],
+  [
+    'an entry with a sixth field',
+    (w) => book(w.client, w.provider.profile, w.day, { entry: (d) => ({ ...d, vip: true }) }),
+  ],
+  [
+    'an entry missing its phone number',
+    (w) => book(w.client, w.provider.profile, w.day, { entry: withoutKey('client_phone_number') }),
+  ],
+  [
+    'a second entry for the same client and day',
+    (w) => book(w.booked, w.provider.profile, w.day, { copy: () => null }),
+  ],
+  [
+    'an entry rewritten by its client',
+    (w) => updateDoc(doc(w.booked.db, ...w.dayQueue, w.booked.uid), { client_name: 'Someone' }),
+  ],
+  ['a booking by an unverified account', (w) => book(w.unverified, w.provider.profile, w.day)],
+  [
+    'a booking in the queue of no provider',
+    (w) => book(w.client, { ...w.provider.profile, owner_id: newUid('nobody') }, w.day),
+  ],
+  [
+    "a booking in a wilaya that is not the provider's",
+    (w) => book(w.client, { ...w.provider.profile, wilaya: '31.Oran' }, w.day),
+  ],
+  [
+    'a booking on a day path with a leading zero',
+    (w) =>
+      book(w.client, w.provider.profile, w.day, {
+        dayQueue: dayQueueOf(w.provider.profile, w.day).map((segment, i) =>
+          i === 5 ? `0${segment}` : segment,
+        ) as Segments,
+      }),
+  ],
+  [
+    'a booking in a queue tree under "users"',
+    async (w) => {
+      const evil = await providerInUsers(w);
+      return book(w.booked, evil, w.day, { copy: () => null });
+    },
+  ],
+  [
+    'an entry deleted by its client',
+    (w) => deleteDoc(doc(w.booked.db, ...w.dayQueue, w.booked.uid)),
+  ],
+  [
+    'an entry deleted by another provider',
+    (w) => deleteDoc(doc(w.otherProvider.db, ...w.dayQueue, w.booked.uid)),
+  ],
+  [
+    'a counter deleted by a client',
+    (w) => deleteDoc(doc(w.booked.db, ...w.dayQueue, 'informations')),
+  ],
+  [
+    'a counter deleted by its provider',
+    (w) => deleteDoc(doc(w.provider.db, ...w.dayQueue, 'informations')),
+  ],
+
+  // Appointment copies
+  [
+    'a copy under another account',
+    (w) =>
+      setDoc(
+        doc(
+          w.client.db,
+          'users',
+          w.booked.uid,
+          'appointments',
+          appointmentId(w.provider.uid, w.day),
+        ),
+        copyOf(w.provider.profile, w.day, 2),
+      ),
+  ],
+  ['a copy with status "Done"', (w) => newCopy(w, { status: 'Done' })],
+  ['a copy whose rofa is text', (w) => newCopy(w, { rofa: '2' })],
+  ['a copy whose date is text', (w) => newCopy(w, { date: '2030-1-1' })],
+  ['a copy with a parcel code of its own', (w) => newCopy(w, { package_code: 'free' })],
+  [
+    'a copy missing its address',
+    (w) =>
+      setDoc(
+        doc(
+          w.client.db,
+          'users',
+          w.client.uid,
+          'appointments',
+          appointmentId(w.provider.uid, w.day),
+        ),
+        withoutKey('service_address')(copyOf(w.provider.profile, w.day, 2)),
+      ),
+  ],
+  [
+    'a copy whose id names another provider',
+    (w) => newCopy(w, {}, appointmentId(w.otherProvider.uid, w.day)),
+  ],
+  [
+    'a status changed by the client',
+    (w) => updateDoc(doc(w.booked.db, ...w.bookedCopy), { status: 'Done' }),
+  ],
+  [
+    'a status changed by another provider',
+    (w) => updateDoc(doc(w.otherProvider.db, ...w.bookedCopy), { status: 'Canceled' }),
+  ],
+  [
+    'a status set back to "Waiting" by the provider',
+    async (w) => {
+      await storeAsProvidersSide(w.bookedCopy, {
+        ...copyOf(w.provider.profile, w.day, 1),
+        status: 'Done',
+      });
+      return updateDoc(doc(w.provider.db, ...w.bookedCopy), { status: 'Waiting' });
+    },
+  ],
+  [
+    'a status outside the vocabulary',
+    (w) => updateDoc(doc(w.provider.db, ...w.bookedCopy), { status: 'Paid' }),
+  ],
+  [
+    'a ticket number changed by the provider',
+    (w) => updateDoc(doc(w.provider.db, ...w.bookedCopy), { rofa: 9 }),
+  ],
+  [
+    "another account's copies listed",
+    (w) => getDocs(collection(w.client.db, 'users', w.booked.uid, 'appointments')),
+  ],
+  [
+    "another account's copies counted",
+    (w) => getCountFromServer(collection(w.client.db, 'users', w.booked.uid, 'appointments')),
+  ],
+  ["another account's copy deleted", (w) => deleteDoc(doc(w.client.db, ...w.bookedCopy))],
+
+  // Without an account
+  ['a profile read without signing in', (w) => getDoc(doc(w.anonymous, 'users', w.client.uid))],
+  ['the directory read without signing in', (w) => getDocs(collection(w.anonymous, 'services'))],
+  [
+    'a day queue counted without signing in',
+    (w) => getCountFromServer(collection(w.anonymous, ...w.dayQueue)),
+  ],
+  ['a copy read without signing in', (w) => getDoc(doc(w.anonymous, ...w.bookedCopy))],
+  [
+    'a profile created without signing in',
+    (w) => setDoc(doc(w.anonymous, 'users', 'nobody'), signUp('nobody')),
+  ],
+  [
+    'a token written without signing in',
+    (w) => updateDoc(doc(w.anonymous, 'users', w.client.uid), { token: 't' }),
+  ],
+  [
+    'a booking without signing in',
+    (w) => book({ ...w.client, db: w.anonymous }, w.provider.profile, w.day),
+  ],
+  [
+    'a document outside the known tree',
+    (w) => setDoc(doc(w.client.db, 'notes', 'n1'), { text: 'hi' }),
+  ],
+];
+
+describe('attack matrix', () => {
+  it.each(attacks)('%s is denied', async (_label, attack) => {
+    const w = await world();
+    await denied(attack(w));
+  });
+});
