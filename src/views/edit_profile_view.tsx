@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { navigatorKey } from '../navigator_key';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import { CloudProfile } from '../services/cloud/cloud_profile';
@@ -60,22 +60,26 @@ export function EditProfileView() {
     );
   };
 
+  // One write at a time: a second press during a save would be refused by the week it starts.
+  const inFlight = useRef(false);
   const save = async () => {
-    if (saving) return;
+    if (inFlight.current) return;
+    inFlight.current = true;
     setSaving(true);
     let result: number;
     try {
       result = await _saveInfo();
     } catch {
       // A failed write keeps the screen as it is, with the user's texts.
-      setSaving(false);
       return;
+    } finally {
+      inFlight.current = false;
+      setSaving(false);
     }
     if (result === 1) {
       navigatorKey.current?.pop();
       return;
     }
-    setSaving(false);
     await showOnceAWeekDialog();
   };
 
