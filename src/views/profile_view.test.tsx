@@ -277,4 +277,20 @@ describe('ProfileView', () => {
     expect(signOut).toHaveBeenCalledTimes(times);
     expect(screen.getByRole('region', { name: 'Profile card' })).toBeInTheDocument();
   });
+
+  it('a confirmed logout on a main screen opened by route goes back to the root screen', async () => {
+    window.history.pushState({}, '', '/main/');
+    try {
+      showProfile(profile());
+      await card();
+      const menu = await openMenu();
+      fireEvent.click(within(menu).getByRole('menuitem', { name: 'Logout' }));
+      const dialog = await screen.findByRole('alertdialog');
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Logout' }));
+      await waitFor(() => expect(navigator.popToRoot).toHaveBeenCalledTimes(1));
+      expect(signOut).toHaveBeenCalledTimes(1);
+    } finally {
+      window.history.pushState({}, '', '/');
+    }
+  });
 });
