@@ -109,7 +109,8 @@ export function LoginView() {
               className="account-field"
               aria-label="Email"
               placeholder="Email..."
-              type="email"
+              // Text, not "email": an e-mail input trims what was typed.
+              type="text"
               inputmode="email"
               autocorrect={false}
               autocapitalize="off"
