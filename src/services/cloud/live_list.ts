@@ -15,10 +15,24 @@ export function liveList<T>(
 ): Stream<T[]> {
   return {
     listen(onData, onError) {
+      let heardFromServer = false;
       try {
         return onSnapshot(
           source,
-          (snapshot) => onData(readableRecords(snapshot.docs, read)),
+          // Metadata changes are needed to see the server confirm a list the cache already
+          // showed; only that first confirmation and real changes of the documents go out.
+          { includeMetadataChanges: true },
+          (snapshot) => {
+            if (!heardFromServer) {
+              // Before the server answers, the cache may hold only what another query brought
+              // in (the clean-up of past appointments, a narrower search): not this result.
+              if (snapshot.metadata.fromCache) return;
+              heardFromServer = true;
+            } else if (snapshot.docChanges().length === 0) {
+              return;
+            }
+            onData(readableRecords(snapshot.docs, read));
+          },
           () => onError?.(new failure()),
         );
       } catch {

@@ -1,0 +1,290 @@
+import { collection, doc, getDocs, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
+import { deleteDoc } from 'firebase/firestore';
+import { afterAll, describe, expect, it } from 'vitest';
+import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/support/emulator_admin';
+import { writeClient, writeProvider, type ProfileFields } from '../../../tests/support/profiles';
+import { CloudProfile } from './cloud_profile';
+import { CouldNotCreateAppointmentException } from './cloud_storage_exceptions';
+
+const opened: TestAccount[] = [];
+afterAll(async () => {
+  await Promise.all(opened.map((a) => a.close()));
+});
+
+let ids = 0;
+const uniqueId = (prefix: string) =>
+  `${prefix}${++ids}${Math.random().toString(36).slice(2, 8)}`.replace(/[^a-z0-9]/gi, '');
+
+async function providerProfile(overrides: Partial<ProfileFields> = {}): Promise<CloudProfile> {
+  const fields = await asAdmin((db) => writeProvider(db, uniqueId('prov'), overrides));
+  return CloudProfile.fromData(fields);
+}
+
+interface Booker {
+  account: TestAccount;
+  profile: CloudProfile;
+  book(day: Date, provider: CloudProfile): Promise<number>;
+}
+
+/** A signed-in account with its profile, booking as the screens do: with `getProfile`. */
+async function booker(
+  write: (db: Firestore, uid: string) => Promise<unknown> = (db, uid) =>
+    writeClient(db, uid, { name: `Client ${uid.slice(0, 5)}`, phone_number: '0555 00 11 22' }),
+): Promise<Booker> {
+  const account = await signedInAccount();
+  opened.push(account);
+  await asAdmin((db) => write(db, account.uid));
+  const profile = await account.storage.getProfile(account.uid);
+  return {
+    account,
+    profile,
+    book: (day, provider) => account.storage.createAppointment(profile, day, provider),
+  };
+}
+
+type Stored = Record<string, Record<string, unknown>>;
+
+/** Every document of a collection by id, dates as epoch milliseconds. */
+function readAll(path: [string, ...string[]]): Promise<Stored> {
+  return asAdmin(async (db) => {
+    const out: Stored = {};
+    for (const d of (await getDocs(collection(db, ...path))).docs) {
+      const data = d.data();
+      if (data.date instanceof Timestamp) data.date = data.date.toMillis();
+      out[d.id] = data;
+    }
+    return out;
+  });
+}
+
+const dayQueue = (p: CloudProfile, day: Date) =>
+  readAll([
+    p.wilaya,
+    p.type,
+    p.ownerUid,
+    'info',
+    String(day.getFullYear()),
+    String(day.getMonth() + 1),
+    String(day.getDate()),
+  ]);
+const copiesOf = (b: Booker) =>
+  readAll([b.profile.isClient ? 'users' : 'services', b.profile.ownerUid, 'appointments']);
+
+async function giveCopies(collectionName: string, uid: string, count: number): Promise<void> {
+  await asAdmin(async (db) => {
+    for (let i = 0; i < count; i += 1) {
+      await setDoc(doc(db, collectionName, uid, 'appointments', `held${i}`), {
+        service_name: 'Elsewhere',
+        wilaya: '16.Algiers',
+        service_address: '',
+        date: Timestamp.fromDate(new Date(2099, 0, 1 + i)),
+        rofa: 1,
+        status: 'Waiting',
+        service_type: 'doctor',
+        service_id: `elsewhere${i}`,
+      });
+    }
+  });
+}
+
+const march7 = new Date(2024, 2, 7);
+
+describe('createAppointment', () => {
+  it('hands out 1 then 2 and records counter, entry and copy of each booking', async () => {
+    const provider = await providerProfile({
+      name: 'Dr Karim',
+      wilaya: '31.Oran',
+      address: '3 Rue Larbi',
+    });
+    const first = await booker();
+    const second = await booker();
+
+    expect(await first.book(march7, provider)).toBe(1);
+    expect(await dayQueue(provider, march7)).toEqual({
+      informations: { last_rofa: 1 },
+      [first.profile.ownerUid]: {
+        client_id: first.profile.ownerUid,
+        client_name: first.profile.name,
+        client_type: '-none-',
+        client_phone_number: '0555 00 11 22',
+        rofa: 1,
+      },
+    });
+    expect(await copiesOf(first)).toEqual({
+      [`${provider.ownerUid}202437`]: {
+        service_name: 'Dr Karim',
+        wilaya: '31.Oran',
+        service_address: '3 Rue Larbi',
+        date: march7.getTime(),
+        rofa: 1,
+        status: 'Waiting',
+        service_type: 'doctor',
+        service_id: provider.ownerUid,
+      },
+    });
+
+    expect(await second.book(march7, provider)).toBe(2);
+    const queue = await dayQueue(provider, march7);
+    expect(Object.keys(queue)).toHaveLength(3);
+    expect(queue.informations).toEqual({ last_rofa: 2 });
+    expect(queue[second.profile.ownerUid].rofa).toBe(2);
+  });
+
+  it('refuses a second ticket for the same day with -1 and changes nothing', async () => {
+    const provider = await providerProfile();
+    const other = new Date(2024, 2, 8);
+    const client = await booker();
+    const neighbour = await booker();
+    await neighbour.book(march7, provider);
+    expect(await client.book(march7, provider)).toBe(2);
+    const before = [await dayQueue(provider, march7), await copiesOf(client)];
+
+    expect(await client.book(march7, provider)).toBe(-1);
+    expect([await dayQueue(provider, march7), await copiesOf(client)]).toEqual(before);
+    // Another day of the same provider has its own counter.
+    expect(await client.book(other, provider)).toBe(1);
+  });
+
+  it('lets an account book up to 15 copies, answering -1 before -2 at the limit', async () => {
+    const provider = await providerProfile();
+    const client = await booker();
+    await giveCopies('users', client.profile.ownerUid, 14);
+
+    expect(await client.book(march7, provider)).toBe(1);
+    expect(Object.keys(await copiesOf(client))).toHaveLength(15);
+    expect(await client.book(march7, provider)).toBe(-1);
+
+    const later = new Date(2024, 2, 9);
+    expect(await client.book(later, provider)).toBe(-2);
+    expect(await dayQueue(provider, later)).toEqual({});
+    expect(Object.keys(await copiesOf(client))).toHaveLength(15);
+  });
+
+  it('books a provider account as a client under "services" with its profession', async () => {
+    const provider = await providerProfile();
+    const barber = await booker((db, uid) => writeProvider(db, uid, { type: 'barber' }));
+    // Copies under "users" belong to no one here and must not count against the limit.
+    await giveCopies('users', barber.profile.ownerUid, 15);
+
+    expect(await barber.book(march7, provider)).toBe(1);
+    expect(Object.keys(await copiesOf(barber))).toEqual([`${provider.ownerUid}202437`]);
+    expect((await dayQueue(provider, march7))[barber.profile.ownerUid].client_type).toBe('barber');
+
+    await giveCopies('services', barber.profile.ownerUid, 14);
+    expect(await barber.book(new Date(2024, 2, 8), provider)).toBe(-2);
+  });
+
+  it.each([
+    ['11 January then 1 November', new Date(2024, 0, 11), new Date(2024, 10, 1)],
+    ['1 November then 11 January', new Date(2024, 10, 1), new Date(2024, 0, 11)],
+  ])('keeps both copies whose plain ids collide (%s)', async (_label, firstDay, secondDay) => {
+    const provider = await providerProfile();
+    const client = await booker();
+    const plain = `${provider.ownerUid}2024111`;
+    const pad = (d: Date) =>
+      `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+
+    expect(await client.book(firstDay, provider)).toBe(1);
+    expect(await client.book(secondDay, provider)).toBe(1);
+    const copies = await copiesOf(client);
+    expect(Object.keys(copies).sort()).toEqual([plain, `${plain}-${pad(secondDay)}`]);
+    expect(copies[plain].date).toBe(firstDay.getTime());
+    expect(copies[`${plain}-${pad(secondDay)}`].date).toBe(secondDay.getTime());
+
+    // Once the providers' side removed the entry, a new ticket for the first day replaces
+    // that day's own copy.
+    await asAdmin((db) =>
+      deleteDoc(
+        doc(
+          db,
+          provider.wilaya,
+          provider.type,
+          provider.ownerUid,
+          'info',
+          '2024',
+          String(firstDay.getMonth() + 1),
+          String(firstDay.getDate()),
+          client.profile.ownerUid,
+        ),
+      ),
+    );
+    expect(await client.book(firstDay, provider)).toBe(2);
+    const after = await copiesOf(client);
+    expect(Object.keys(after)).toHaveLength(2);
+    expect(after[plain]).toMatchObject({ date: firstDay.getTime(), rofa: 2 });
+  });
+
+  it.each<[string, Partial<ProfileFields>, Record<string, unknown> | undefined]>([
+    ['a day queue with entries but no counter', {}, { rofa: 1 }],
+    ['a counter that is not an integer', {}, { last_rofa: '3' }],
+    ['a wilaya holding "/"', { wilaya: '16/Algiers' }, undefined],
+    ['an empty type', { type: '' }, undefined],
+    ['a type of ".."', { type: '..' }, undefined],
+  ])('fails with its own exception on %s', async (_label, overrides, stored) => {
+    // Unsafe segments come from profiles written elsewhere; build the record as read.
+    const provider = new CloudProfile(
+      uniqueId('prov'),
+      overrides.type ?? 'doctor',
+      'Dr Odd',
+      overrides.wilaya ?? '16.Algiers',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '2020-1-1',
+    );
+    if (stored) {
+      const id = 'last_rofa' in stored ? 'informations' : 'someone';
+      await asAdmin((db) =>
+        setDoc(
+          doc(db, '16.Algiers', 'doctor', provider.ownerUid, 'info', '2024', '3', '7', id),
+          stored,
+        ),
+      );
+    }
+    const client = await booker();
+    await expect(client.book(march7, provider)).rejects.toBeInstanceOf(
+      CouldNotCreateAppointmentException,
+    );
+    expect(await copiesOf(client)).toEqual({});
+  });
+});
+
+describe('createAppointment under concurrent bookings', () => {
+  it('gives 50 accounts booking one day at once exactly the numbers 1 to 50', async () => {
+    const provider = await providerProfile();
+    const clients = await Promise.all(Array.from({ length: 50 }, () => booker()));
+
+    const tickets = await Promise.all(clients.map((c) => c.book(march7, provider)));
+
+    expect([...tickets].sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    const queue = await dayQueue(provider, march7);
+    expect(queue.informations).toEqual({ last_rofa: 50 });
+    expect(Object.keys(queue)).toHaveLength(51);
+    for (const [i, c] of clients.entries()) {
+      expect(queue[c.profile.ownerUid].rofa).toBe(tickets[i]);
+      expect(Object.values(await copiesOf(c)).map((copy) => copy.rofa)).toEqual([tickets[i]]);
+    }
+  }, 120_000);
+
+  it('gives one account firing two bookings at once one ticket and one -1', async () => {
+    const provider = await providerProfile();
+    const client = await booker();
+
+    const results = await Promise.all([
+      client.book(march7, provider),
+      client.book(march7, provider),
+    ]);
+
+    expect([...results].sort()).toEqual([-1, 1]);
+    const queue = await dayQueue(provider, march7);
+    expect(Object.keys(queue).sort()).toEqual([client.profile.ownerUid, 'informations'].sort());
+    expect(Object.keys(await copiesOf(client))).toHaveLength(1);
+  });
+});

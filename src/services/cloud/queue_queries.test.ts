@@ -1,0 +1,290 @@
+import {
+  doc,
+  onSnapshot,
+  setDoc,
+  Timestamp,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase/firestore';
+import { afterAll, describe, expect, it } from 'vitest';
+import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/support/emulator_admin';
+import { profileFields, writeClient, writeProvider } from '../../../tests/support/profiles';
+import { projectWithRules } from '../../../tests/support/rules_project';
+import { probe } from '../../../tests/support/streams';
+import { setClock } from '../../utilities/generics/clock';
+import { Appointment, CloudTimestamp } from './appointment';
+import { FirebaseStorage } from './cloud_firebase_storage';
+import { CloudProfile } from './cloud_profile';
+import {
+  CouldNotGetClientsNumberBeforeException,
+  CouldNotGetUpcommingAppointmentsException,
+  CouldnNotGetClientsNumber,
+} from './cloud_storage_exceptions';
+import { upcomingOnly } from './queue_queries';
+
+const opened: TestAccount[] = [];
+async function account(): Promise<TestAccount> {
+  const a = await signedInAccount();
+  opened.push(a);
+  return a;
+}
+afterAll(async () => {
+  await Promise.all(opened.map((a) => a.close()));
+});
+
+let ids = 0;
+const uniqueId = (prefix: string) => `${prefix}${++ids}${Math.random().toString(36).slice(2, 8)}`;
+
+function copyFields(name: string, date: Date, overrides: Record<string, unknown> = {}) {
+  return {
+    service_name: name,
+    wilaya: '16.Algiers',
+    service_address: '',
+    date: Timestamp.fromDate(date),
+    rofa: 1,
+    status: 'Waiting',
+    service_type: 'doctor',
+    service_id: 'p1',
+    ...overrides,
+  };
+}
+
+/** Resolves once the document is gone, as seen by `db`. */
+function deleted(db: Firestore, path: [string, ...string[]]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const stop = onSnapshot(
+      doc(db, ...path),
+      (snapshot) => {
+        if (snapshot.exists()) return;
+        stop();
+        resolve();
+      },
+      reject,
+    );
+  });
+}
+
+const names = (list: Appointment[]) => list.map((a) => a.providerName);
+
+describe('getUpcommingAppointments', () => {
+  it.each([
+    ['a client account', 'users'],
+    ['a provider account', 'services'],
+  ])('lists today and later for %s and removes older copies', async (_label, kind) => {
+    setClock(() => new Date(2024, 2, 7, 12));
+    const a = await account();
+    const profile = await asAdmin(async (db) => {
+      const fields =
+        kind === 'users'
+          ? await writeClient(db, a.uid)
+          : await writeProvider(db, a.uid, { type: 'mechanic' });
+      const copies = [
+        ['tomorrow', copyFields('Tomorrow', new Date(2024, 2, 8))],
+        ['yesterday', copyFields('Yesterday', new Date(2024, 2, 6))],
+        ['unreadable', copyFields('Unreadable', new Date(2024, 2, 8), { rofa: '2' })],
+        ['today', copyFields('Today', new Date(2024, 2, 7))],
+        ['next-week', copyFields('Next week', new Date(2024, 2, 14))],
+      ] as const;
+      for (const [id, data] of copies) await setDoc(doc(db, kind, a.uid, 'appointments', id), data);
+      return CloudProfile.fromData(fields);
+    });
+    const copy = (id: string): [string, ...string[]] => [kind, a.uid, 'appointments', id];
+
+    const upcoming = probe(a.storage.getUpcommingAppointments(profile));
+    try {
+      const first = await upcoming.until(() => true);
+      expect(names(first)).toEqual(['Today', 'Tomorrow', 'Next week']);
+      expect(first[0].date.toDate()).toEqual(new Date(2024, 2, 7));
+      await deleted(a.db, copy('yesterday'));
+    } finally {
+      upcoming.cancel();
+    }
+
+    // The first call of a later day drops today's copy from the list and from the database.
+    setClock(() => new Date(2024, 2, 8, 9));
+    const nextDay = probe(a.storage.getUpcommingAppointments(profile));
+    try {
+      expect(names(await nextDay.until(() => true))).toEqual(['Tomorrow', 'Next week']);
+      await deleted(a.db, copy('today'));
+      expect(nextDay.errors).toEqual([]);
+    } finally {
+      nextDay.cancel();
+    }
+  });
+
+  it('follows bookings and status changes while listening', async () => {
+    setClock(() => new Date(2024, 2, 7, 12));
+    const a = await account();
+    const profile = CloudProfile.fromData(await asAdmin((db) => writeClient(db, a.uid)));
+    const ref = (db: Firestore, id: string) => doc(db, 'users', a.uid, 'appointments', id);
+
+    const upcoming = probe(a.storage.getUpcommingAppointments(profile));
+    try {
+      await upcoming.until((list) => list.length === 0);
+      const added = upcoming.next((list) => list.length === 1, 'the new copy');
+      await asAdmin((db) => setDoc(ref(db, 'x'), copyFields('Dr X', new Date(2024, 2, 9))));
+      await added;
+      const done = upcoming.next((list) => list[0]?.status === 'Done', 'the status change');
+      await asAdmin((db) =>
+        setDoc(ref(db, 'x'), copyFields('Dr X', new Date(2024, 2, 9), { status: 'Done' })),
+      );
+      await done;
+    } finally {
+      upcoming.cancel();
+    }
+  });
+
+  it('keeps the stream quiet when the clean-up is refused', async () => {
+    setClock(() => new Date(2024, 2, 7, 12));
+    const readOnly = await projectWithRules('allow read: if true; allow write: if false;');
+    try {
+      const uid = uniqueId('u');
+      const path = ['users', uid, 'appointments'] as const;
+      await readOnly.asAdmin(async (db) => {
+        await setDoc(doc(db, 'users', uid), profileFields(uid));
+        await setDoc(doc(db, ...path, 'old'), copyFields('Old', new Date(2024, 2, 1)));
+        await setDoc(doc(db, ...path, 'soon'), copyFields('Soon', new Date(2024, 2, 10)));
+      });
+      // The delete shows locally first; its refusal brings the copy back.
+      const old: DocumentReference = doc(readOnly.client, ...path, 'old');
+      const restored = new Promise<void>((resolve) => {
+        let vanished = false;
+        const stop = onSnapshot(old, (s) => {
+          if (!s.exists()) vanished = true;
+          else if (vanished) {
+            stop();
+            resolve();
+          }
+        });
+      });
+      const stream = new FirebaseStorage(readOnly.client).getUpcommingAppointments(
+        CloudProfile.fromData(profileFields(uid)),
+      );
+      const upcoming = probe(stream);
+      await restored;
+      expect(names(await upcoming.until(() => true))).toEqual(['Soon']);
+      expect(upcoming.errors).toEqual([]);
+      upcoming.cancel();
+    } finally {
+      await readOnly.cleanup();
+    }
+  });
+
+  it('reports a refused query on the stream', async () => {
+    const locked = await projectWithRules('allow read, write: if false;');
+    try {
+      const stream = new FirebaseStorage(locked.client).getUpcommingAppointments(
+        CloudProfile.fromData(profileFields('someone')),
+      );
+      const refused = probe(stream);
+      expect(await refused.firstError()).toBeInstanceOf(CouldNotGetUpcommingAppointmentsException);
+      refused.cancel();
+    } finally {
+      await locked.cleanup();
+    }
+  });
+
+  it.each<[string, () => FirebaseStorage, string]>([
+    ['no database can be reached', () => new FirebaseStorage(), 'someone'],
+    ['the account id is not one path segment', () => opened[0].storage, 'a/b'],
+  ])('throws at once when %s', async (_label, storage, uid) => {
+    if (opened.length === 0) await account();
+    expect(() =>
+      storage().getUpcommingAppointments(CloudProfile.fromData(profileFields(uid))),
+    ).toThrow(CouldNotGetUpcommingAppointmentsException);
+  });
+});
+
+describe('the 24-hour cut-off', () => {
+  /** A stored date `nanoOffset` nanoseconds away from the millisecond `ms`. */
+  function storedAt(ms: number, nanoOffset = 0): Appointment {
+    let seconds = Math.floor(ms / 1000);
+    let nanoseconds = (ms - seconds * 1000) * 1_000_000 + nanoOffset;
+    if (nanoseconds < 0) {
+      seconds -= 1;
+      nanoseconds += 1_000_000_000;
+    }
+    return new Appointment('x', '', '', new CloudTimestamp(seconds, nanoseconds), 1, '', '', '');
+  }
+  const afternoon = new Date(2024, 2, 7, 15, 20, 30, 250);
+  const dayEarlier = afternoon.getTime() - 86_400_000;
+  const midnight = new Date(2024, 2, 7);
+  const yesterday = new Date(2024, 2, 6).getTime();
+
+  it.each<[string, Date, Appointment, number]>([
+    ['exactly 24 hours before is kept', afternoon, storedAt(dayEarlier), 1],
+    ['999 ns later is kept', afternoon, storedAt(dayEarlier, 999), 1],
+    ['one nanosecond earlier is dropped', afternoon, storedAt(dayEarlier, -1), 0],
+    ["yesterday's copy at the first instant of today is kept", midnight, storedAt(yesterday), 1],
+    [
+      "yesterday's copy a millisecond into today is dropped",
+      new Date(midnight.getTime() + 1),
+      storedAt(yesterday),
+      0,
+    ],
+  ])('%s', (_label, moment, appointment, kept) => {
+    expect(upcomingOnly([appointment], moment)).toHaveLength(kept);
+  });
+});
+
+describe('getClientsNumber and getClientsNumberBefore', () => {
+  async function queueWith(tickets: number[]): Promise<CloudProfile> {
+    const id = uniqueId('prov');
+    return asAdmin(async (db) => {
+      const provider = CloudProfile.fromData(await writeProvider(db, id));
+      const day = ['16.Algiers', 'doctor', id, 'info', '2024', '3', '7'] as const;
+      if (tickets.length > 0) {
+        await setDoc(doc(db, ...day, 'informations'), { last_rofa: Math.max(...tickets) });
+      }
+      for (const t of tickets) {
+        await setDoc(doc(db, ...day, `client${t}`), {
+          client_id: `client${t}`,
+          client_name: 'C',
+          client_type: '-none-',
+          client_phone_number: '',
+          rofa: t,
+        });
+      }
+      return provider;
+    });
+  }
+  const march7 = new Date(2024, 2, 7);
+
+  it.each<[string, number[], number, number]>([
+    ['an empty day, ticket 1', [], 1, -1],
+    ['tickets 1-3, ticket 1', [1, 2, 3], 1, 0],
+    ['tickets 1-3, ticket 2', [1, 2, 3], 2, 1],
+    ['tickets 1-3, ticket 3', [1, 2, 3], 3, 2],
+    ['ticket 1 served and removed, ticket 3', [2, 3], 3, 1],
+  ])('counts the queue of %s', async (_label, tickets, ticket, ahead) => {
+    const a = await account();
+    const provider = await queueWith(tickets);
+    expect(await a.storage.getClientsNumber(march7, provider)).toBe(tickets.length);
+    expect(await a.storage.getClientsNumberBefore(march7, provider, ticket)).toBe(ahead);
+    // Any moment of the day names the same queue.
+    expect(await a.storage.getClientsNumber(new Date(2024, 2, 7, 18, 30), provider)).toBe(
+      tickets.length,
+    );
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['a refused count', 'allow read: if false;', {}],
+    ['a wilaya that is not one path segment', 'allow read: if true;', { wilaya: '..' }],
+  ])('fail with their own exceptions on %s', async (_label, rules, overrides) => {
+    const project = await projectWithRules(rules);
+    try {
+      const s = new FirebaseStorage(project.client);
+      const provider = CloudProfile.fromData(
+        profileFields('p1', { type: 'doctor', wilaya: '16.Algiers', ...overrides }),
+      );
+      await expect(s.getClientsNumber(march7, provider)).rejects.toBeInstanceOf(
+        CouldnNotGetClientsNumber,
+      );
+      await expect(s.getClientsNumberBefore(march7, provider, 1)).rejects.toBeInstanceOf(
+        CouldNotGetClientsNumberBeforeException,
+      );
+    } finally {
+      await project.cleanup();
+    }
+  });
+});
