@@ -1,5 +1,12 @@
-import { collection, doc, getDocs, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
-import { deleteDoc } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  setDoc,
+  Timestamp,
+  type Firestore,
+} from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/support/emulator_admin';
 import { writeClient, writeProvider, type ProfileFields } from '../../../tests/support/profiles';

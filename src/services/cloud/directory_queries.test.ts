@@ -1,5 +1,4 @@
-import { deleteField, doc, setDoc, updateDoc } from 'firebase/firestore';
-import { terminate } from 'firebase/firestore';
+import { deleteField, doc, setDoc, terminate, updateDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/support/emulator_admin';
 import { profileFields, writeClient, writeProvider } from '../../../tests/support/profiles';
