@@ -15,11 +15,13 @@ import { AuthEventForgotPassword, AuthEventLogout } from '../services/auth/bloc/
 import { AuthStateForgotPassword } from '../services/auth/bloc/auth_state';
 import { showErrorDialog } from '../utilities/dialogs/error_dialog';
 import { showPasswordResetSentDialog } from '../utilities/dialogs/password_reset_email_sent_dialog';
+import { useFocusOnOpen } from './login_view';
 import './account_views.css';
 
 export function ForgotPasswordView() {
   const bloc = useAuthBloc();
   const [_controller, setController] = useState('');
+  const emailRef = useFocusOnOpen();
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -72,7 +74,7 @@ export function ForgotPasswordView() {
               autocapitalize="off"
               autocomplete="off"
               spellcheck={false}
-              autofocus
+              ref={emailRef}
               value={_controller}
               onIonInput={(e) => setController(e.detail.value ?? '')}
             />

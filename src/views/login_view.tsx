@@ -1,5 +1,5 @@
 import { IonContent, IonInput, IonPage, IonRippleEffect } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAuthBloc, useAuthListener } from '../app_scope';
 import {
   AuthEventForgotPassword,
@@ -40,6 +40,24 @@ const loginMessages: ReadonlyArray<readonly [ErrorClass, string]> = [
   [InvalidCredentialsAuthException, 'Wrong Credentials'],
   [GenericAuthException, 'Authentication error'],
 ];
+
+/**
+ * Focuses an Ionic field once it has its inner input. The `autofocus` attribute alone does
+ * nothing for a field that appears after the page has loaded.
+ */
+export function useFocusOnOpen() {
+  const ref = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    let open = true;
+    void ref.current?.getInputElement().then((input) => {
+      if (open) input.focus();
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return ref;
+}
 
 /** The password input with its hide/show eye, shared by login and sign-up. */
 export function PasswordField({
@@ -86,6 +104,7 @@ export function LoginView() {
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
   const [message, setMessage] = useState('');
+  const emailRef = useFocusOnOpen();
 
   useAuthListener((state) => {
     if (!(state instanceof AuthStateLoggedOut)) return;
@@ -114,7 +133,7 @@ export function LoginView() {
               inputmode="email"
               autocorrect={false}
               autocapitalize="off"
-              autofocus
+              ref={emailRef}
               value={_email}
               onIonInput={(e) => setEmail(e.detail.value ?? '')}
             />
