@@ -50,10 +50,7 @@ async function openSearch(profession = '') {
       <Opener profession={profession} />
     </IonApp>,
   );
-  const field = await screen.findByRole('searchbox', { name: 'Search' });
-  const page = field.closest('ion-modal')!;
-  await waitFor(() => expect(page).toHaveClass('show-modal'));
-  return field;
+  return await screen.findByRole('searchbox', { name: 'Search' });
 }
 
 const lastFilterQuery = () => vi.mocked(storage.getServicesByFilter).mock.calls.at(-1);
@@ -195,7 +192,20 @@ describe('CostumeSearchDelegate on the search page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('searchbox')).toBeNull());
     expect(closedWith).toEqual([undefined]);
-    await waitFor(() => expect(byFilter.get('doctor|')!.listeners).toBe(0));
+    expect(byFilter.get('doctor|')!.listeners).toBe(0);
+  });
+
+  it('the system back action closes the page too', async () => {
+    await openSearch('doctor');
+    act(() => {
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (_priority: number, handler: () => void) => handler() },
+        }),
+      );
+    });
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    await waitFor(() => expect(closedWith).toEqual([undefined]));
   });
 
   it('a query that cannot be set up leaves the spinner', async () => {

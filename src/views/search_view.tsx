@@ -1,14 +1,7 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import {
+  useEffect,
   useCallback,
   useMemo,
   useReducer,
@@ -17,6 +10,7 @@ import {
   type FormEvent,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import {
@@ -121,45 +115,71 @@ interface OpenSearch {
   finish: (result: unknown) => void;
 }
 
+/** Below the overlays (dialogs close first), above the router's own back step. */
+const searchBackPriority = 50;
+
 /**
  * The full-screen search page of one screen: `showSearch` opens it with a delegate and resolves
  * with what the page was closed with (nothing for the system back action). Render `page`.
+ *
+ * The page covers the whole routed screen it was opened from (tabs included) and belongs to it:
+ * a screen pushed from a card goes on top of it, and coming back finds it as it was.
  */
 export function useSearchPage(): {
   showSearch: (delegate: SearchDelegate) => Promise<unknown>;
   page: ReactNode;
 } {
   const [open, setOpen] = useState<OpenSearch | null>(null);
-  const modal = useRef<HTMLIonModalElement>(null);
-  const result = useRef<unknown>(undefined);
+  const [host, setHost] = useState<Element | null>(null);
+  const anchor = useRef<HTMLSpanElement>(null);
   const showSearch = useCallback(
     (delegate: SearchDelegate) =>
       new Promise<unknown>((finish) => {
-        result.current = undefined;
+        const from = anchor.current;
+        setHost(
+          from?.closest('ion-router-outlet > .ion-page') ??
+            from?.closest('.ion-page') ??
+            document.body,
+        );
         setOpen({ delegate, finish });
       }),
     [],
   );
+  const close = useCallback(
+    (result?: unknown) => {
+      open?.finish(result);
+      setOpen(null);
+    },
+    [open],
+  );
+
+  useEffect(() => {
+    if (!open) return;
+    const onBack = (event: Event) =>
+      (
+        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+      ).detail.register(searchBackPriority, () => close());
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [open, close]);
+
   const page = (
-    <IonModal
-      ref={modal}
-      isOpen={open !== null}
-      className="rofa-search-page"
-      onDidDismiss={() => {
-        open?.finish(result.current);
-        setOpen(null);
-      }}
-    >
-      {open && (
-        <SearchPageView
-          delegate={open.delegate}
-          onClose={(value) => {
-            result.current = value;
-            void modal.current?.dismiss();
-          }}
-        />
-      )}
-    </IonModal>
+    <>
+      <span ref={anchor} hidden />
+      {open &&
+        host &&
+        createPortal(
+          <div
+            className="rofa-search-page"
+            role="dialog"
+            aria-modal="true"
+            aria-label="Search providers"
+          >
+            <SearchPageView delegate={open.delegate} onClose={close} />
+          </div>,
+          host,
+        )}
+    </>
   );
   return { showSearch, page };
 }
@@ -201,12 +221,15 @@ function ProviderList({ state, emptyMessage }: { state: ListState; emptyMessage:
       );
     case 'items':
       return (
-        <div className="rofa-card-list">
-          {state.items.map((profile, index) => (
-            <div key={`${profile.ownerUid}-${index}`} className="rofa-card-list__item">
-              {serviceProfileWidget(profile, '100%')}
-            </div>
-          ))}
+        <div className="rofa-card-list" role="list" aria-label="Providers">
+          {/* Client profiles take no room, not even a gap. */}
+          {state.items
+            .filter((profile) => !profile.isClient)
+            .map((profile, index) => (
+              <div key={`${profile.ownerUid}-${index}`} role="listitem">
+                {serviceProfileWidget(profile, '100%')}
+              </div>
+            ))}
         </div>
       );
   }

@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { AuthService } from '../services/auth/auth_service';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import { CloudProfile } from '../services/cloud/cloud_profile';
@@ -62,12 +62,13 @@ export function pickedDay(value: unknown): Date | undefined {
 }
 
 function HeaderCard({ profile }: { profile: CloudProfile }) {
+  const nameId = useId();
   return (
-    <section className="rofa-profile-card" style={containerDecoration()}>
+    <section className="rofa-profile-card" style={containerDecoration()} aria-labelledby={nameId}>
       <div className="rofa-profile-card__avatar">
         <AssetImage path={customerPicture} size={56} />
       </div>
-      <h1 className="rofa-profile-card__name" dir="auto">
+      <h1 id={nameId} className="rofa-profile-card__name" dir="auto">
         {profile.name}
       </h1>
       <div className="rofa-profile-card__rows">
