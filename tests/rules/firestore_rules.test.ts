@@ -27,6 +27,7 @@ import {
   allowed,
   asProvidersSide,
   book,
+  bookRerunningLostRaces,
   copyOf,
   dayQueueOf,
   denied,
@@ -262,6 +263,37 @@ describe('what the app does is allowed', () => {
       appointmentId(w.provider.uid, w.day),
     ]);
     expect(providerCopy).toMatchObject({ rofa: 3, status: 'Waiting' });
+  });
+
+  it('concurrent bookings of one day get distinct consecutive numbers once lost races re-run', async () => {
+    const w = await world();
+    const freshDay = new Date(w.day.getFullYear(), w.day.getMonth(), w.day.getDate() + 2);
+    const clients = [w.client, w.booked, w.otherProvider];
+    for (let i = 0; i < 9; i += 1) {
+      const profile = profileFields(newUid('crowd'), { name: `Crowd ${i}` });
+      await storeAsProvidersSide(['users', profile.owner_id], profile);
+      const db = env.authenticatedContext(profile.owner_id, { email_verified: true }).firestore();
+      clients.push({ uid: profile.owner_id, db: db as unknown as Firestore, profile });
+    }
+    const tickets = await allowed(
+      Promise.all(clients.map((c) => bookRerunningLostRaces(c, w.provider.profile, freshDay))),
+    );
+    expect([...tickets].sort((a, b) => a - b)).toEqual(clients.map((_c, i) => i + 1));
+    const queue = dayQueueOf(w.provider.profile, freshDay);
+    expect(await readAsProvidersSide([...queue, 'informations'])).toEqual({ last_rofa: 12 });
+    for (const [i, c] of clients.entries()) {
+      expect((await readAsProvidersSide([...queue, c.uid]))?.rofa).toBe(tickets[i]);
+    }
+  });
+
+  it("a new ticket on a day whose entry the providers' side removed replaces the own copy", async () => {
+    const w = await world();
+    await asProvidersSide(env, async (db) => {
+      await deleteDoc(doc(db, ...w.dayQueue, w.booked.uid));
+      await updateDoc(doc(db, ...w.bookedCopy), { status: 'Done', package_code: 'PK-1' });
+    });
+    expect(await allowed(book(w.booked, w.provider.profile, w.day))).toBe(2);
+    expect(await readAsProvidersSide(w.bookedCopy)).toEqual(copyOf(w.provider.profile, w.day, 2));
   });
 
   it('a copy whose plain id is taken by another date gets the longer id', async () => {
@@ -700,6 +732,24 @@ const attacks: [string, Attack][] = [
   [
     'a copy whose id names another provider',
     (w) => newCopy(w, {}, appointmentId(w.otherProvider.uid, w.day)),
+  ],
+  [
+    'a copy reset to "Waiting" by its owner under the same number',
+    async (w) => {
+      await storeAsProvidersSide(w.bookedCopy, {
+        ...copyOf(w.provider.profile, w.day, 1),
+        status: 'Canceled',
+      });
+      return setDoc(doc(w.booked.db, ...w.bookedCopy), copyOf(w.provider.profile, w.day, 1));
+    },
+  ],
+  [
+    'a copy replaced by its owner with another date',
+    (w) =>
+      setDoc(
+        doc(w.booked.db, ...w.bookedCopy),
+        copyOf(w.provider.profile, new Date(w.day.getTime() + 86_400_000), 2),
+      ),
   ],
   [
     'a status changed by the client',

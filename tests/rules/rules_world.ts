@@ -9,6 +9,7 @@ import {
 } from '@firebase/rules-unit-testing';
 import {
   doc,
+  getDoc,
   runTransaction,
   setDoc,
   Timestamp,
@@ -213,13 +214,15 @@ export interface Tampering {
 
 /**
  * The booking transaction: read the counter and the own entry, then write the raised counter,
- * the queue entry and the appointment copy together. Returns the ticket number.
+ * the queue entry and the appointment copy together. Returns the ticket number; `onRead` sees
+ * the counter each attempt read.
  */
 export async function book(
   who: Account,
   provider: ProfileFields,
   day: Date,
   tampering: Tampering = {},
+  onRead: (lastRofa: unknown) => void = () => {},
 ): Promise<number> {
   const { db } = who;
   const queue = tampering.dayQueue ?? dayQueueOf(provider, day);
@@ -234,6 +237,7 @@ export async function book(
     const counterRef = doc(db, ...queue, 'informations');
     const counter = await tx.get(counterRef);
     await tx.get(doc(db, ...queue, who.uid));
+    onRead(counter.data()?.last_rofa);
     const next = counter.exists() ? (counter.data().last_rofa as number) + 1 : 1;
     const ticket = tampering.ticket ? tampering.ticket(next) : next;
     const writes: [Segments, DocumentData | null][] = [
@@ -248,4 +252,29 @@ export async function book(
     for (const [path, data] of writes) if (data) tx.set(doc(db, ...path), data);
     return ticket;
   });
+}
+
+/**
+ * The rules judge a commit against the data as it stands when it arrives, so a booking that
+ * lost a race to another one is refused (permission-denied) rather than aborted, and the SDK
+ * does not run it again. Such a refusal is a lost race exactly when the counter has moved
+ * since the attempt read it; then the booking is run again on fresh reads. A refusal with the
+ * counter unchanged is the rules' real answer.
+ */
+export async function bookRerunningLostRaces(
+  who: Account,
+  provider: ProfileFields,
+  day: Date,
+): Promise<number> {
+  const counterRef = doc(who.db, ...dayQueueOf(provider, day), 'informations');
+  for (;;) {
+    let seen: unknown;
+    try {
+      return await book(who, provider, day, {}, (lastRofa) => (seen = lastRofa));
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'permission-denied') throw error;
+      if ((await getDoc(counterRef)).data()?.last_rofa === seen) throw error;
+      await new Promise((resume) => setTimeout(resume, Math.random() * 50));
+    }
+  }
 }
