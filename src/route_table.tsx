@@ -1,4 +1,4 @@
-import { IonRouterOutlet } from '@ionic/react';
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
@@ -27,6 +27,7 @@ function RouteScreen({ children }: { children: ReactNode }) {
 
 function NavigatorBinding() {
   const navigate = useNavigate();
+  const ionRouter = useIonRouter();
   useEffect(() => {
     navigatorKey.current = {
       pushNamed(name, argument) {
@@ -42,13 +43,14 @@ function NavigatorBinding() {
         navigate(-1);
       },
       popToRoot() {
-        navigate('/', { replace: true });
+        // A plain replace would leave the pushed pages on Ionic's stack, above the root.
+        ionRouter.navigateRoot('/');
       },
     };
     return () => {
       navigatorKey.current = null;
     };
-  }, [navigate]);
+  }, [navigate, ionRouter]);
   return null;
 }
 

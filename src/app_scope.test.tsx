@@ -1,0 +1,71 @@
+import { IonApp } from '@ionic/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, expect, it, vi } from 'vitest';
+import { AppScope, useAuthBloc } from './app_scope';
+import { mainRoute } from './constants/routes';
+import { navigatorKey } from './navigator_key';
+import { RouteTable } from './route_table';
+import { RouteView } from './route_view';
+import { AuthBloc } from './services/auth/bloc/auth_bloc';
+import { AuthEventLogout } from './services/auth/bloc/auth_event';
+import { currentUserSource } from './views/account_fixture_reader';
+import { FakeAuthProvider } from './views/account_fixture';
+
+vi.mock('./services/auth/firebase_auth_provider', async () => ({
+  FirebaseAuthProvider: (await import('./views/account_fixture_reader')).CurrentUserReader,
+}));
+// A main screen whose only control signs out, the way the profile tab does.
+vi.mock('./views/main_view', async () => {
+  const { IonPage } = await import('@ionic/react');
+  return {
+    MainView: function MainView() {
+      const bloc = useAuthBloc();
+      return (
+        <IonPage>
+          <p>Main screen</p>
+          <button onClick={() => bloc.add(new AuthEventLogout())}>Sign out</button>
+        </IonPage>
+      );
+    },
+  };
+});
+
+afterEach(() => window.history.replaceState(null, '', '/'));
+
+it('signing out on a main screen opened by route above the root shows the root with the login', async () => {
+  const provider = new FakeAuthProvider();
+  provider.addAccount('v@x.dz', 'p', true, true);
+  currentUserSource.read = () => provider.currentUser;
+  const bloc = new AuthBloc(provider, {
+    notifications: () => ({ initNotifications: async () => {} }),
+  });
+  render(
+    <IonApp>
+      <AppScope createBloc={() => bloc}>
+        <RouteTable root={<RouteView />} />
+      </AppScope>
+    </IonApp>,
+  );
+  await screen.findByText('Main screen');
+  await waitFor(() => expect(navigatorKey.current).not.toBeNull());
+
+  act(() => navigatorKey.current!.pushNamed(mainRoute));
+  await waitFor(() => expect(window.location.pathname).toBe(mainRoute));
+  await waitFor(() => expect(screen.getAllByText('Main screen')).toHaveLength(2));
+
+  const buttons = screen.getAllByRole('button', { name: 'Sign out', hidden: true });
+  await userEvent.click(buttons[buttons.length - 1]);
+
+  expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
+  await waitFor(() => expect(window.location.pathname).toBe('/'));
+  await new Promise((r) => setTimeout(r, 500));
+  for (const p of screen.queryAllByText('Main screen'))
+    console.log(
+      'LEFT',
+      p.parentElement?.outerHTML.slice(0, 300),
+      p.parentElement?.parentElement?.outerHTML.slice(0, 200),
+    );
+  console.log('history length', window.history.length);
+  await waitFor(() => expect(screen.queryAllByText('Main screen')).toHaveLength(0));
+});
