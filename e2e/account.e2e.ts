@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { doc, getDoc } from 'firebase/firestore';
+import { loadEnv } from 'vite';
 import { formatEditDate } from '../src/services/cloud/edit_date';
 import { asAdmin, authAt, oobCodes, uniqueEmail } from '../tests/support/emulator_admin';
 import { newVerifiedClient, signIn } from './support/session';
@@ -183,6 +184,25 @@ test.describe('sign-up checks', () => {
     await expect(passwordField(page)).toHaveValue('another-secret');
     await expect(page.getByRole('button', { name: "28.M'Sila" })).toBeVisible();
   });
+});
+
+test('"Privacy Policies" opens the address set for the build', async ({ page }) => {
+  const address = loadEnv('production', process.cwd(), 'VITE_').VITE_PRIVACY_POLICY_URL;
+  expect(address, 'the e2e build needs a privacy-policy address').toMatch(/^https?:\/\//);
+  // Record what is opened instead of leaving the app.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedLinks: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await openSignup(page);
+  await button(page, 'Privacy Policies').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
+    .toEqual([new URL(address!).href]);
 });
 
 test('password reset: sent notice, error notice, back to login', async ({ page }) => {
