@@ -17,6 +17,9 @@ import { RouteView } from './route_view';
 export function main(): void {
   setupIonicReact({ mode: 'md' });
   document.documentElement.lang = 'en-US';
+  // The app always starts on the root screen: a named route needs Firebase set up by the root
+  // first and an argument that only lives in memory, so a reload there starts over.
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <IonApp>
