@@ -37,8 +37,9 @@ interface Booker {
 async function booker(
   write: (db: Firestore, uid: string) => Promise<unknown> = (db, uid) =>
     writeClient(db, uid, { name: `Client ${uid.slice(0, 5)}`, phone_number: '0555 00 11 22' }),
+  verified = true,
 ): Promise<Booker> {
-  const account = await signedInAccount();
+  const account = await signedInAccount({ verified });
   opened.push(account);
   await asAdmin((db) => write(db, account.uid));
   const profile = await account.storage.getProfile(account.uid);
@@ -260,6 +261,14 @@ describe('createAppointment', () => {
       CouldNotCreateAppointmentException,
     );
     expect(await copiesOf(client)).toEqual({});
+  });
+  it('fails with its own exception when the rules refuse the account', async () => {
+    const provider = await providerProfile();
+    const unverified = await booker(undefined, false);
+    await expect(unverified.book(march7, provider)).rejects.toBeInstanceOf(
+      CouldNotCreateAppointmentException,
+    );
+    expect(await dayQueue(provider, march7)).toEqual({});
   });
 });
 

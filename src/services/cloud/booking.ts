@@ -24,8 +24,25 @@ export const tooManyAppointments = -2;
  */
 const bookingAttempts = 20;
 
+/**
+ * The emulator (and possibly the service) judges a stale transaction by the security rules
+ * against the documents as they are now, so a booking that lost the counter to another one is
+ * refused instead of retried. A refusal is taken for such a loss only while the documents the
+ * booking read keep changing; a refusal over unchanged documents is final.
+ */
+const refusedRounds = 60;
+
 class DayQueueWithoutCounter extends Error {}
 class CountTakenAfterReads extends Error {}
+class RefusedOverUnchangedDocuments extends Error {}
+
+// Errors of the SDK's network layer are not all FirestoreError instances; the code tells.
+const isRefusal = (e: unknown) =>
+  typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'permission-denied';
+
+/** Up to 25 ms × 2^round, at random, so the losers of one round do not meet again. */
+const pause = (round: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(1000, 25 * 2 ** round)));
 
 function lastTicket(counter: DocumentData | undefined): number {
   const value = counter?.[f.lastRofaField];
@@ -78,6 +95,10 @@ export async function bookTicket(
     () => {},
   );
 
+  // What the latest attempt read, and what the latest refused attempt had read.
+  let seen: string | undefined;
+  let refusedOver: string | undefined;
+
   const attempt = () =>
     runTransaction(
       db,
@@ -88,6 +109,14 @@ export async function bookTicket(
           transaction.get(entryRef),
           transaction.get(plainCopyRef),
         ]);
+        seen = JSON.stringify([
+          counter.exists() ? counter.data() : null,
+          entry.exists(),
+          plainCopy.exists() ? plainCopy.data() : null,
+        ]);
+        if (refusedOver !== undefined && seen === refusedOver) {
+          throw new RefusedOverUnchangedDocuments();
+        }
         const [queueSize, copyCount] = await counts;
 
         if (entry.exists()) return alreadyBooked;
@@ -136,10 +165,19 @@ export async function bookTicket(
       { maxAttempts: bookingAttempts },
     );
 
-  try {
-    return await attempt();
-  } catch (e) {
-    if (!(e instanceof CountTakenAfterReads)) throw e;
-    return await attempt();
+  let recounted = false;
+  for (let round = 0; ; round += 1) {
+    try {
+      return await attempt();
+    } catch (e) {
+      if (e instanceof CountTakenAfterReads && !recounted) {
+        recounted = true;
+      } else if (isRefusal(e) && seen !== undefined && round < refusedRounds) {
+        refusedOver = seen;
+        await pause(round);
+      } else {
+        throw e;
+      }
+    }
   }
 }
