@@ -1,0 +1,60 @@
+// The clients-booked count of a busy day: the count aggregate against reading every document.
+import { collection, doc, getDocs, writeBatch } from 'firebase/firestore';
+import { dayQueuePath } from '../../src/services/cloud/cloud_paths';
+import { FirebaseStorage } from '../../src/services/cloud/cloud_firebase_storage';
+import { startOfLocalDay } from '../../src/utilities/generics/clock';
+import { median, ms, ratio, timed, type BenchContext, type Line } from '../support/bench_context';
+
+const entries = 1000;
+const repeats = 15;
+
+export default async function clientsCount(bench: BenchContext): Promise<Line[]> {
+  const day = startOfLocalDay(new Date(2031, 4, 14));
+  const provider = await bench.provider();
+  const setup = await bench.database();
+  const queue = collection(setup.db, ...dayQueuePath(provider, day));
+  for (let i = 0; i < entries; i += 400) {
+    const batch = writeBatch(setup.db);
+    if (i === 0) batch.set(doc(queue, 'informations'), { last_rofa: entries });
+    for (let t = i + 1; t <= Math.min(i + 400, entries); t += 1) {
+      batch.set(doc(queue, `client${t}`), {
+        client_id: `client${t}`,
+        client_name: `Client ${t}`,
+        client_type: '-none-',
+        client_phone_number: '0555 00 00 00',
+        rofa: t,
+      });
+    }
+    await batch.commit();
+  }
+  await setup.close();
+
+  const lines: Line[] = [];
+  for (const delay of [0, 40]) {
+    const { db, close } = await bench.database(delay);
+    const storage = new FirebaseStorage(db);
+    const dayQueue = collection(db, ...dayQueuePath(provider, day));
+    // One request of each kind first, so neither pays for opening the connection.
+    await storage.getClientsNumber(day, provider);
+    await getDocs(dayQueue);
+    const counted: number[] = [];
+    const read: number[] = [];
+    for (let i = 0; i < repeats; i += 1) {
+      const [tCount, n] = await timed(() => storage.getClientsNumber(day, provider));
+      const [tRead, snapshot] = await timed(() => getDocs(dayQueue));
+      if (n !== entries || snapshot.size - 1 !== entries) {
+        throw new Error(`counted ${n}, read ${snapshot.size - 1}, expected ${entries}`);
+      }
+      counted.push(tCount);
+      read.push(tRead);
+    }
+    await close();
+    const label = `clients count of ${entries} entries, +${delay} ms round trip`;
+    lines.push(
+      [`${label}, count aggregate (median of ${repeats}, ms)`, ms(median(counted))],
+      [`${label}, reading every document (median of ${repeats}, ms)`, ms(median(read))],
+      [`${label}, count/read: ratio`, ratio(median(counted) / median(read))],
+    );
+  }
+  return lines;
+}
