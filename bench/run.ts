@@ -1,6 +1,6 @@
-// `npm run bench [filter]`: starts fresh emulators (the "bench" ports, shifted by
+// `npm run bench [filter...]`: starts fresh emulators (the "bench" ports, shifted by
 // ROFA_PORT_OFFSET), runs every module of bench/figures in name order (or those whose file
-// name contains the filter), prints each figure as "name: value" and the ratios last.
+// name contains one of the filters), prints each figure as "name: value" and the ratios last.
 import { setLogLevel } from 'firebase/firestore';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,12 +10,12 @@ import { BenchContext, type Figure, type Line } from './support/bench_context';
 import { openRules } from './support/open_rules';
 
 const figuresDir = join(dirname(fileURLToPath(import.meta.url)), 'figures');
-const filter = process.argv[2];
+const filters = process.argv.slice(2);
 const figures = readdirSync(figuresDir)
-  .filter((f) => f.endsWith('.ts') && (!filter || f.includes(filter)))
+  .filter((f) => f.endsWith('.ts') && (filters.length === 0 || filters.some((w) => f.includes(w))))
   .sort();
 if (figures.length === 0) {
-  console.error(`No figure in ${figuresDir} matches "${filter}".`);
+  console.error(`No figure in ${figuresDir} matches ${filters.join(' or ')}.`);
   process.exit(2);
 }
 
