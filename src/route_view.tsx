@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useAuthBloc, useAuthListener, useAuthState } from './app_scope';
 import { LoadingScreen } from './helpers/loading/laoding_screen';
 import { AuthEventInitialize } from './services/auth/bloc/auth_event';
@@ -11,11 +11,20 @@ import {
   AuthStateRegistering,
   type AuthState,
 } from './services/auth/bloc/auth_state';
-import { ForgotPasswordView } from './views/forgot_password_view';
 import { LoginView } from './views/login_view';
-import { MainView } from './views/main_view';
-import { SignupView } from './views/singup_view';
-import { VerificationView } from './views/verification_view';
+
+// Only the login is in the start-up bundle; the other screens (and Firestore, which the main
+// screen brings) are fetched when their state first comes.
+const MainView = lazy(() => import('./views/main_view').then((m) => ({ default: m.MainView })));
+const VerificationView = lazy(() =>
+  import('./views/verification_view').then((m) => ({ default: m.VerificationView })),
+);
+const ForgotPasswordView = lazy(() =>
+  import('./views/forgot_password_view').then((m) => ({ default: m.ForgotPasswordView })),
+);
+const SignupView = lazy(() =>
+  import('./views/singup_view').then((m) => ({ default: m.SignupView })),
+);
 
 /**
  * The root screen. Every build (first mount, or a rebuild by its parent) asks the machine to
@@ -42,16 +51,46 @@ function ProgressPage() {
   );
 }
 
+/** A screen fetched on first use, with the progress page until its code is there. */
+function Loaded({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<ProgressPage />}>{children}</Suspense>;
+}
+
 /**
- * One screen per state class. Each class renders a different component, so a state of the
- * same class keeps the screen with what was typed into it, and a class change starts afresh.
+ * One screen per state class. Each class renders a different component under its own key, so a
+ * state of the same class keeps the screen with what was typed into it, and a class change
+ * starts afresh.
  */
 function screenFor(state: AuthState) {
   if (state instanceof AuthStateLoggedOut) return <LoginView key="login" />;
-  if (state instanceof AuthStateNeedsVerification) return <VerificationView key="verification" />;
-  if (state instanceof AuthStateLoggedIn) return <MainView key="main" />;
-  if (state instanceof AuthStateForgotPassword) return <ForgotPasswordView key="forgot" />;
-  if (state instanceof AuthStateRegistering) return <SignupView key="signup" />;
+  if (state instanceof AuthStateNeedsVerification) {
+    return (
+      <Loaded key="verification">
+        <VerificationView />
+      </Loaded>
+    );
+  }
+  if (state instanceof AuthStateLoggedIn) {
+    return (
+      <Loaded key="main">
+        <MainView />
+      </Loaded>
+    );
+  }
+  if (state instanceof AuthStateForgotPassword) {
+    return (
+      <Loaded key="forgot">
+        <ForgotPasswordView />
+      </Loaded>
+    );
+  }
+  if (state instanceof AuthStateRegistering) {
+    return (
+      <Loaded key="signup">
+        <SignupView />
+      </Loaded>
+    );
+  }
   return <ProgressPage key="progress" />;
 }
 

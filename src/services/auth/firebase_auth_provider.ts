@@ -10,7 +10,6 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { DefaultFirebaseOptions } from '../../firebase_options';
-import { FirebaseStorage } from '../cloud/cloud_firebase_storage';
 import {
   ChannelErrorAuthException,
   EmailAlreadyInUseAuthException,
@@ -152,7 +151,10 @@ export class FirebaseAuthProvider implements AuthProviderr {
     const user = this.currentUser;
     if (!user) throw new GenericAuthException();
     // Sign-up does not wait for the profile; a failed write leaves an account without one.
-    FirebaseStorage.shared.createProfile(name, user.id, wilaya).catch(reportUncaughtError);
+    // The data service (and Firestore with it) is fetched here, not with the login screen.
+    import('../cloud/cloud_firebase_storage')
+      .then(({ FirebaseStorage }) => FirebaseStorage.shared.createProfile(name, user.id, wilaya))
+      .catch(reportUncaughtError);
     return user;
   }
 

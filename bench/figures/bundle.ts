@@ -1,0 +1,69 @@
+// What a phone downloads before the first screen: the entry chunk and every chunk it imports
+// statically, as the build's manifest lists them, gzipped; and the whole app's JavaScript.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Line } from '../support/bench_context';
+import { buildApp, withinBudget } from '../support/production_app';
+
+const initialBudgetKb = 250;
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+const gzipKb = (outDir: string, file: string) =>
+  gzipSync(readFileSync(join(outDir, file))).length / 1024;
+const kb = (value: number) => Math.round(value * 10) / 10;
+
+/** The entry's chunk files and those it reaches through static imports. */
+function initialChunks(manifest: Record<string, ManifestChunk>): Set<string> {
+  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+  if (entries.length !== 1) throw new Error(`expected one entry, found ${entries.length}`);
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  visit(entries[0]);
+  return files;
+}
+
+/** The script and module preloads that index.html names: what the browser fetches at once. */
+function pageScripts(outDir: string): Set<string> {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  return new Set(named);
+}
+
+export default async function bundle(): Promise<Line[]> {
+  const outDir = await buildApp('bundle', {}, true);
+  const manifest = JSON.parse(
+    readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, ManifestChunk>;
+  const initial = initialChunks(manifest);
+  const page = pageScripts(outDir);
+  const missing = [...initial].filter((f) => !page.has(f));
+  const extra = [...page].filter((f) => !initial.has(f));
+  // The two views of the start-up set must agree, or the figure would not be what loads.
+  if (missing.length > 0 || extra.length > 0) {
+    throw new Error(`index.html and the import graph differ: ${[...missing, ...extra].join(', ')}`);
+  }
+
+  const all = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
+  const initialKb = [...initial].reduce((sum, f) => sum + gzipKb(outDir, f), 0);
+  const totalKb = all.reduce((sum, f) => sum + gzipKb(outDir, join('assets', f)), 0);
+  return [
+    [
+      'initial JavaScript for the first screen (KB gzip)',
+      withinBudget(kb(initialKb), initialBudgetKb, 'KB'),
+    ],
+    ['initial JavaScript chunks', initial.size],
+    ['all JavaScript of the app (KB gzip)', kb(totalKb)],
+    ['all JavaScript chunks', all.length],
+  ];
+}
