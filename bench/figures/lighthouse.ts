@@ -1,0 +1,60 @@
+// Lighthouse's mobile profile (simulated mid-range phone and slow 4G) on the production build's
+// first screen: the performance and accessibility scores, and the audits that cost points.
+import lighthouse from 'lighthouse';
+import { portOffset } from '../../scripts/emulators';
+import type { Line } from '../support/bench_context';
+import {
+  atLeast,
+  buildApp,
+  chromiumPath,
+  launchChromium,
+  serveApp,
+} from '../support/production_app';
+
+const floor = 95;
+
+export default async function lighthouseScores(): Promise<Line[]> {
+  const app = await serveApp(await buildApp('lighthouse'), 3);
+  const debuggingPort = 9622 + portOffset;
+  process.env.CHROME_PATH ??= chromiumPath();
+  const browser = await launchChromium([`--remote-debugging-port=${debuggingPort}`]);
+  try {
+    const result = await lighthouse(app.url, {
+      port: debuggingPort,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    if (!result) throw new Error('Lighthouse returned no result');
+    const { categories, audits } = result.lhr;
+    const score = (id: string) => {
+      const value = categories[id]?.score;
+      if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${id} score`);
+      return Math.round(value * 100);
+    };
+    // What keeps a score down, so that the figure says where to look.
+    const failing = ['performance', 'accessibility'].flatMap((id) =>
+      categories[id].auditRefs
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => audits[ref.id])
+        .filter((audit) => typeof audit.score === 'number' && audit.score < 0.9)
+        .map((audit) => `${audit.id} (${audit.displayValue ?? audit.score})`),
+    );
+    const metric = (id: string) => audits[id]?.displayValue ?? 'n/a';
+    return [
+      ['Lighthouse mobile, login screen: performance score', atLeast(score('performance'), floor)],
+      [
+        'Lighthouse mobile, login screen: accessibility score',
+        atLeast(score('accessibility'), floor),
+      ],
+      [
+        'Lighthouse mobile, login screen: FCP / LCP / TBT',
+        `${metric('first-contentful-paint')} / ${metric('largest-contentful-paint')} / ${metric('total-blocking-time')}`,
+      ],
+      ['Lighthouse mobile, login screen: audits below 0.9', failing.join(', ') || 'none'],
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
