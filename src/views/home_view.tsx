@@ -19,14 +19,10 @@ import { useFuture, useStream } from '../utilities/generics/async_snapshot';
 import type { Stream } from '../utilities/generics/stream';
 import { CostumeSearchDelegate, openStream, useSearchPage } from './search_view';
 import { IconButton } from './widgets/icon_button';
+import { homeListCardsMark, homeListDataMark } from './widgets/home_list_marks';
 import { serviceWidget, type ServiceWidgetContext } from './widgets/service_widget';
 import { WindowedCardList } from './widgets/windowed_card_list';
 import './discovery.css';
-
-/** Performance marks: the first provider list handed over by the data layer, and its first
- * cards on screen. `npm run bench` measures between them. */
-export const homeListDataMark = 'rofa:home-list-data';
-export const homeListCardsMark = 'rofa:home-list-cards';
 
 function markFirstEvent<T>(source: Stream<T>, mark: string): Stream<T> {
   let marked = false;

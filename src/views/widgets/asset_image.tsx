@@ -14,6 +14,7 @@ export function AssetImage({ path, size, alt = '' }: { path: string; size: numbe
       width={size}
       height={size}
       alt={alt}
+      decoding="async"
       style={{ width: size, height: size, objectFit: 'contain', flex: 'none' }}
     />
   );

@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
 import { userProfileRoute } from '../../constants/routes';
 import { navigatorKey } from '../../navigator_key';
@@ -28,7 +27,7 @@ export function serviceProfileWidget(profile: CloudProfile, width: number | stri
     <div
       role="button"
       tabIndex={0}
-      className="rofa-service-card ion-activatable"
+      className="rofa-service-card"
       style={{ width }}
       onClick={() => openProvider(profile)}
       onKeyDown={onKeyDown}
@@ -57,7 +56,7 @@ export function serviceProfileWidget(profile: CloudProfile, width: number | stri
           {profile.price === '' ? '' : `${profile.price} DA`}
         </span>
       </div>
-      <IonRippleEffect />
+
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CloudProfile } from '../../services/cloud/cloud_profile';
 import { serviceProfileWidget } from './service_profile_widget';
 import './widgets.css';
@@ -6,8 +6,26 @@ import './widgets.css';
 const cardHeight = 80;
 const cardGap = 12;
 const rowHeight = cardHeight + cardGap;
-/** Rows drawn beyond each edge of the box, so a fling never shows blank space. */
-const overscan = 6;
+/** Rows enter and leave the page in blocks, so most scrolled frames need no new rendering. */
+const blockRows = 12;
+const blockHeight = blockRows * rowHeight;
+
+/** One row; rows already in the page are left alone while the list scrolls. */
+const Row = memo(function Row({ profile, top }: { profile: CloudProfile; top: number }) {
+  return (
+    <div role="listitem" className="rofa-windowed-list__row" style={{ top, height: cardHeight }}>
+      {serviceProfileWidget(profile, '100%')}
+    </div>
+  );
+});
+
+/** The blocks that cover one box height behind the visible part and two ahead of it. */
+export function blocksAround(scrollTop: number, viewport: number): [first: number, last: number] {
+  return [
+    Math.max(0, Math.floor((scrollTop - viewport) / blockHeight)),
+    Math.floor((scrollTop + 3 * viewport) / blockHeight),
+  ];
+}
 
 /**
  * Provider cards in a box of its own scrolling. A large directory would cost a card per profile,
@@ -28,54 +46,51 @@ export function WindowedCardList({
   onFirstCardsPainted?: () => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(height);
-  const frame = useRef<number | null>(null);
+  const [firstBlock, setFirstBlock] = useState(0);
+  const [lastBlock, setLastBlock] = useState(() => blocksAround(0, height)[1]);
 
   useLayoutEffect(() => {
     // jsdom and hidden pages report no size; the box's own height is the best guess then.
-    setViewport(box.current?.clientHeight || height);
+    const measured = box.current?.clientHeight || height;
+    setViewport(measured);
+    setLastBlock(blocksAround(box.current?.scrollTop ?? 0, measured)[1]);
   }, [height]);
 
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
-
-  const painted = useRef(false);
+  // The first paint holds only the rows in sight; the rows around them follow right after it.
+  const [warm, setWarm] = useState(false);
   const hasCards = profiles.length > 0;
   useEffect(() => {
-    if (!hasCards || painted.current || !onFirstCardsPainted) return;
-    painted.current = true;
+    if (!hasCards || warm) return;
     // The frame callback runs before the paint; the task after it runs once the frame is out.
-    const id = requestAnimationFrame(() => setTimeout(onFirstCardsPainted, 0));
-    return () => cancelAnimationFrame(id);
-  }, [hasCards, onFirstCardsPainted]);
-
-  const onScroll = () => {
-    if (frame.current !== null) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      setScrollTop(box.current?.scrollTop ?? 0);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const id = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        onFirstCardsPainted?.();
+        setWarm(true);
+      }, 0);
     });
+    return () => {
+      cancelAnimationFrame(id);
+      clearTimeout(timer);
+    };
+  }, [hasCards, warm, onFirstCardsPainted]);
+
+  // Equal values leave the list as it is, so only a frame that crosses a block renders.
+  const onScroll = () => {
+    const [first, last] = blocksAround(box.current?.scrollTop ?? 0, viewport);
+    setFirstBlock(first);
+    setLastBlock(last);
   };
 
-  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscan);
-  const last = Math.min(profiles.length, Math.ceil((scrollTop + viewport) / rowHeight) + overscan);
+  const start = firstBlock * blockRows;
+  const inSight = start + Math.ceil(viewport / rowHeight) + 1;
+  const end = Math.min(profiles.length, (lastBlock + 1) * blockRows, warm ? Infinity : inSight);
   const rows = [];
-  for (let index = first; index < last; index++) {
+  for (let index = start; index < end; index++) {
     const profile = profiles[index];
     rows.push(
-      <div
-        key={`${profile.ownerUid}:${index}`}
-        role="listitem"
-        className="rofa-windowed-list__row"
-        style={{ top: index * rowHeight, height: cardHeight }}
-      >
-        {serviceProfileWidget(profile, '100%')}
-      </div>,
+      <Row key={`${profile.ownerUid}:${index}`} profile={profile} top={index * rowHeight} />,
     );
   }
 
