@@ -1,16 +1,9 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { containerDecoration } from './decorations/container_decoration';
 import { iconLinkWidget, phoneIcon } from './widgets/icon_link_widget';
 import './black_bar.css';
 import './profile.css';
+import { BackBar } from './widgets/back_bar';
 
 const infoIcon = 'assets/icons/sfRegular/icons8-info-48.png';
 const facebookIcon = 'assets/icons/sfRegular/icons8-facebook-48.png';
@@ -34,14 +27,7 @@ export function AboutRofaView() {
   const settings = contactSettings();
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="rofa-black-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>About Rofa</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar title="About Rofa" />
       <IonContent className="rofa-white-content">
         <div className="rofa-about">
           <h2 className="rofa-about__heading">-- About --</h2>

@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonInput, IonPage, IonRippleEffect } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { navigatorKey } from '../navigator_key';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
@@ -23,6 +13,7 @@ import { getArgument, useRouteEntry } from '../utilities/generics/get_arguments'
 import { DropDown } from './widgets/drop_down';
 import './black_bar.css';
 import './profile.css';
+import { BackBar } from './widgets/back_bar';
 
 /** The gender that Save stores: the profile's own while nothing was picked. */
 export function genderToStore(picked: string, profile: CloudProfile): string {
@@ -87,14 +78,7 @@ export function EditProfileView() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="rofa-black-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Edit Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar title="Edit Profile" />
       <IonContent className="rofa-white-content">
         <form
           className="rofa-edit-form"

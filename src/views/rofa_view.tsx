@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useMemo } from 'react';
 import { Appointment } from '../services/cloud/appointment';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
@@ -22,6 +14,7 @@ import { iconInfoWidget } from './widgets/icon_info_widget';
 import { numbersLeft } from './widgets/numbers_left';
 import './black_bar.css';
 import './schedule.css';
+import { BackBar } from './widgets/back_bar';
 
 export const infoIcon = 'assets/icons/sfRegular/icons8-info-48.png';
 export const packageIcon = 'assets/icons/stickers/icons8-package-50.png';
@@ -76,13 +69,7 @@ export function RofaView() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="rofa-black-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar />
       <IonContent className="rofa-white-content">
         {ticket ? (
           <div className="rofa-ticket">
