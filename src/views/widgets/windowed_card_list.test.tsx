@@ -42,7 +42,7 @@ describe('WindowedCardList', () => {
   it('keeps the full height, so the scroll bar stands for the whole list', () => {
     renderList();
     const content = screen.getByRole('list', { name: 'Providers' }).firstElementChild!;
-    expect(content).toHaveStyle({ height: `${2000 * 92 + 120}px` });
+    expect(content).toHaveStyle({ height: `${6 + 2000 * 92 + 120}px` });
   });
 
   it.each([

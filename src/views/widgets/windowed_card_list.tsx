@@ -6,6 +6,8 @@ import './widgets.css';
 const cardHeight = 80;
 const cardGap = 12;
 const rowHeight = cardHeight + cardGap;
+/** Room above the first card for its shadow. */
+const topInset = 6;
 /** Rows enter and leave the page in blocks, so most scrolled frames need no new rendering. */
 const blockRows = 12;
 const blockHeight = blockRows * rowHeight;
@@ -90,7 +92,11 @@ export function WindowedCardList({
   for (let index = start; index < end; index++) {
     const profile = profiles[index];
     rows.push(
-      <Row key={`${profile.ownerUid}:${index}`} profile={profile} top={index * rowHeight} />,
+      <Row
+        key={`${profile.ownerUid}:${index}`}
+        profile={profile}
+        top={topInset + index * rowHeight}
+      />,
     );
   }
 
@@ -105,7 +111,7 @@ export function WindowedCardList({
     >
       <div
         className="rofa-windowed-list__content"
-        style={{ height: profiles.length * rowHeight + trailingSpace }}
+        style={{ height: topInset + profiles.length * rowHeight + trailingSpace }}
       >
         {rows}
       </div>
