@@ -56,7 +56,6 @@ export function serviceProfileWidget(profile: CloudProfile, width: number | stri
           {profile.price === '' ? '' : `${profile.price} DA`}
         </span>
       </div>
-
     </div>
   );
 }
