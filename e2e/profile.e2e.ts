@@ -101,8 +101,8 @@ test('a provider account\'s profile shows its sticker, profession and price, and
   const uid = await createAuthAccount(email, 'secret-password', true);
   await asAdmin((db) =>
     writeProvider(db, uid, {
-      name: 'Dr Samir Meziane',
-      type: 'dentist',
+      name: 'Lavage Walid',
+      type: 'lavage',
       wilaya: '25.Constantine',
       address: '8 Rue Abane Ramdane',
       price: '3000 DA',
@@ -112,11 +112,12 @@ test('a provider account\'s profile shows its sticker, profession and price, and
   await signIn(page, { email, password: 'secret-password' });
   await openProfile(page);
   const card = seen(page.getByRole('region', { name: 'Profile card' }));
-  await expect(card.getByRole('img', { name: 'dentist' })).toHaveAttribute(
+  // The own-profile mapping gives "lavage" the car-service sticker, unlike the home cards.
+  await expect(card.getByRole('img', { name: 'lavage' })).toHaveAttribute(
     'src',
-    /icons8-tooth-100\.png$/,
+    /icons8-car-service-100\.png$/,
   );
-  await expect(card.getByText('dentist', { exact: true })).toBeVisible();
+  await expect(card.getByText('lavage', { exact: true })).toBeVisible();
   await expect(card.getByText('25.Constantine, 8 Rue Abane Ramdane')).toBeVisible();
   await expect(card.getByText('3000 DA', { exact: true })).toBeVisible();
   await expect(editButton(page)).toHaveCount(0);

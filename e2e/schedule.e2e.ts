@@ -101,9 +101,9 @@ test('the schedule lists upcoming bookings by date, follows status changes live 
   const client = await newVerifiedClient();
   const today = localDay(0);
   const tomorrow = localDay(1);
-  const dentist = await newProvider({
-    type: 'dentist',
-    name: 'Dr Lina Cherif',
+  const fixer = await newProvider({
+    type: 'fixer',
+    name: 'Fix It Imane',
     address: '4 Rue Khemisti',
   });
   const barber = await newProvider({
@@ -119,7 +119,7 @@ test('the schedule lists upcoming bookings by date, follows status changes live 
 
   await test.step('book tomorrow first, today second and keep a copy from yesterday', async () => {
     await book(client, { provider: barber, day: tomorrow });
-    const todays = await book(client, { provider: dentist, day: today, ahead: 2 });
+    const todays = await book(client, { provider: fixer, day: today, ahead: 2 });
     expect(todays.ticket).toBe(3);
   });
   const past = await book(client, { provider: painter, day: localDay(-1) });
@@ -129,7 +129,7 @@ test('the schedule lists upcoming bookings by date, follows status changes live 
 
   await test.step('both upcoming appointments, earliest first; yesterday is not listed', async () => {
     await expect(cards(page)).toHaveCount(2);
-    await expect(cards(page).nth(0)).toContainText('Dr Lina Cherif');
+    await expect(cards(page).nth(0)).toContainText('Fix It Imane');
     await expect(cards(page).nth(0)).toContainText(cardDate(today));
     await expect(cards(page).nth(0)).toContainText('Rofa° 3');
     await expect(cards(page).nth(1)).toContainText('Salon Meriem');
@@ -149,7 +149,7 @@ test('the schedule lists upcoming bookings by date, follows status changes live 
     await expect(cards(page).nth(0)).toHaveCSS('background-color', waiting);
     await asAdmin((db) =>
       updateDoc(
-        doc(db, 'users', client.uid, 'appointments', appointmentId(dentist.owner_id, today)),
+        doc(db, 'users', client.uid, 'appointments', appointmentId(fixer.owner_id, today)),
         { status: 'Done' },
       ),
     );
