@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -13,6 +13,7 @@ import './theme/variables.css';
 import { AppScope } from './app_scope';
 import { RouteTable } from './route_table';
 import { RouteView } from './route_view';
+import { startFirebaseAuth } from './services/auth/firebase_auth_provider';
 
 export function main(): void {
   setupIonicReact({ mode: 'md' });
@@ -20,14 +21,29 @@ export function main(): void {
   // The app always starts on the root screen: a named route needs Firebase set up by the root
   // first and an argument that only lives in memory, so a reload there starts over.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <IonApp>
-        <AppScope>
-          <RouteTable root={<RouteView />} />
-        </AppScope>
-      </IonApp>
-    </StrictMode>,
+  // The saved sign-in is read from storage while the first frames render; the root screen's
+  // initialise event awaits this same start-up and reports its failure, so none is lost here.
+  startFirebaseAuth().catch(() => {});
+  // The first frame of index.html lies behind the app until the root screen's page is in.
+  document.addEventListener(
+    'ionViewDidEnter',
+    () => document.getElementById('boot-splash')?.remove(),
+    {
+      capture: true,
+      once: true,
+    },
+  );
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <IonApp>
+          <AppScope>
+            <RouteTable root={<RouteView />} />
+          </AppScope>
+        </IonApp>
+      </StrictMode>,
+    ),
   );
 }
 

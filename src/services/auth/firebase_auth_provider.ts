@@ -108,15 +108,36 @@ function defaultAuth(app: FirebaseApp = getApp()): Auth {
   return auth;
 }
 
+let startUp: { app: FirebaseApp; ready: Promise<void> } | undefined;
+
+/**
+ * Sets up the default app and waits until its saved sign-in is restored. The app starts this
+ * before its first render, so the storage read overlaps the first frames; the provider's
+ * `initialize` awaits the same start-up. A failed one is forgotten, so the next call retries.
+ */
+export function startFirebaseAuth(): Promise<void> {
+  // Other, named apps may exist already (tests make one per account); only the default counts.
+  const existing = getApps().find((a) => a.name === defaultAppName);
+  if (startUp && startUp.app === existing) return startUp.ready;
+  try {
+    const app = existing ?? initializeApp(DefaultFirebaseOptions.currentPlatform);
+    // The JS client restores a saved sign-in asynchronously; until then it reports nobody.
+    const ready = defaultAuth(app).authStateReady();
+    const current = { app, ready };
+    startUp = current;
+    ready.catch(() => {
+      if (startUp === current) startUp = undefined;
+    });
+    return ready;
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /** Firebase Authentication behind the provider contract. Holds no state of its own. */
 export class FirebaseAuthProvider implements AuthProviderr {
   async initialize(): Promise<void> {
-    // Other, named apps may exist already (tests make one per account); only the default counts.
-    const app =
-      getApps().find((a) => a.name === defaultAppName) ??
-      initializeApp(DefaultFirebaseOptions.currentPlatform);
-    // The JS client restores a saved sign-in asynchronously; until then it reports nobody.
-    await defaultAuth(app).authStateReady();
+    await startFirebaseAuth();
   }
 
   get currentUser(): AuthUser | null {
