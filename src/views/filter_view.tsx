@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import {
   filterProfessionList,
@@ -19,6 +11,7 @@ import {
 import { navigatorKey } from '../navigator_key';
 import { DropDown } from './widgets/drop_down';
 import './discovery.css';
+import { BackBar } from './widgets/back_bar';
 
 /** Two drop-downs and a button that closes the screen; the choices go nowhere. */
 export function FilterView() {
@@ -26,13 +19,7 @@ export function FilterView() {
   const [professionOption, setProfessionOption] = useState(professionPlaceholder);
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="rofa-black-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar />
       <IonContent className="rofa-white">
         <div className="rofa-filter-screen">
           <DropDown

@@ -22,6 +22,7 @@ import { IconButton } from './widgets/icon_button';
 import { homeListCardsMark, homeListDataMark } from './widgets/home_list_marks';
 import { serviceWidget, type ServiceWidgetContext } from './widgets/service_widget';
 import { WindowedCardList } from './widgets/windowed_card_list';
+import './black_bar.css';
 import './discovery.css';
 
 function markFirstEvent<T>(source: Stream<T>, mark: string): Stream<T> {
@@ -114,7 +115,7 @@ export function HomeView() {
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
-        <IonToolbar className="rofa-black-toolbar">
+        <IonToolbar className="rofa-black-bar">
           <IonIcon slot="start" icon={home} className="rofa-toolbar-icon" aria-hidden="true" />
           <IonTitle>Home</IonTitle>
           <IonButtons slot="end">

@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonDatetime, IonPage } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AuthService } from '../services/auth/auth_service';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
@@ -30,6 +20,7 @@ import { clientsNumber } from './widgets/clients_number';
 import { iconInfoWidget } from './widgets/icon_info_widget';
 import { iconLinkWidget, phoneIcon } from './widgets/icon_link_widget';
 import './discovery.css';
+import { BackBar } from './widgets/back_bar';
 
 const tagIcon = 'assets/icons/sfRegular/icons8-tag-48.png';
 
@@ -166,14 +157,7 @@ export function UserProfileView() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="rofa-black-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Service Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar title="Service Profile" />
       <IonContent className="rofa-white">
         {!profile ? (
           <div className="centred-fill">
