@@ -1,14 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonRippleEffect,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonInput, IonPage, IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAuthBloc, useAuthListener } from '../app_scope';
 import { AuthEventForgotPassword, AuthEventLogout } from '../services/auth/bloc/auth_event';
@@ -17,6 +7,7 @@ import { showErrorDialog } from '../utilities/dialogs/error_dialog';
 import { showPasswordResetSentDialog } from '../utilities/dialogs/password_reset_email_sent_dialog';
 import { useFocusOnOpen } from './login_view';
 import './account_views.css';
+import { AccountBackBar } from './widgets/account_back_bar';
 
 export function ForgotPasswordView() {
   const bloc = useAuthBloc();
@@ -44,21 +35,7 @@ export function ForgotPasswordView() {
 
   return (
     <IonPage>
-      <IonHeader className="account-header ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <button
-              type="button"
-              className="account-icon-button account-back ion-activatable"
-              aria-label="Back"
-              onClick={() => bloc.add(new AuthEventLogout())}
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-              <IonRippleEffect type="unbounded" />
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AccountBackBar onBack={() => bloc.add(new AuthEventLogout())} />
       <IonContent>
         <div className="account-scroll from-top">
           <div className="account-column">

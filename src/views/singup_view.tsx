@@ -1,14 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonRippleEffect,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonInput, IonPage, IonRippleEffect } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useAuthBloc, useAuthListener } from '../app_scope';
 import { AuthEventInitialize, AuthEventRegister } from '../services/auth/bloc/auth_event';
@@ -25,6 +15,7 @@ import { exampleEmail, logoPath, messageFor, PasswordField } from './login_view'
 import { assetUrl } from './widgets/asset_image';
 import { platformUrlLauncher, type UrlLauncher } from './widgets/url_launcher';
 import './account_views.css';
+import { AccountBackBar } from './widgets/account_back_bar';
 
 const wilayaPlaceholder = 'Wilaya';
 const addressIconPath = 'assets/icons/sfRegular/icons8-address-64.png';
@@ -153,21 +144,7 @@ export function SignupView() {
 
   return (
     <IonPage>
-      <IonHeader className="account-header ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <button
-              type="button"
-              className="account-icon-button account-back ion-activatable"
-              aria-label="Back"
-              onClick={() => bloc.add(new AuthEventInitialize())}
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-              <IonRippleEffect type="unbounded" />
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AccountBackBar onBack={() => bloc.add(new AuthEventInitialize())} />
       <IonContent>
         <div className="account-scroll from-top">
           <div className="account-column">

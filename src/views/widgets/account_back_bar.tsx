@@ -1,0 +1,23 @@
+import { IonButtons, IonHeader, IonIcon, IonRippleEffect, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+
+/** The light top bar of the account screens: a back arrow that hands control to the caller. */
+export function AccountBackBar({ onBack }: { onBack: () => void }) {
+  return (
+    <IonHeader className="account-header ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <button
+            type="button"
+            className="account-icon-button account-back ion-activatable"
+            aria-label="Back"
+            onClick={onBack}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+            <IonRippleEffect type="unbounded" />
+          </button>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
