@@ -11,46 +11,21 @@ import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
 import { setClock } from '../utilities/generics/clock';
+import { makeProfile } from '../../tests/support/records';
 import { ProfileView } from './profile_view';
 
-type Fields = Partial<Omit<CloudProfile, 'isClient'>>;
+type Fields = NonNullable<Parameters<typeof makeProfile>[0]>;
 
 function profile(fields: Fields = {}): CloudProfile {
-  const v = {
+  return makeProfile({
     ownerUid: 'me',
     type: '-none-',
     name: 'Amina Belkacem',
-    wilaya: '16.Algiers',
     address: '',
     price: '',
-    age: '',
-    gender: '',
-    phoneNumber: '',
-    facebook: '',
-    instagram: '',
-    tiktok: '',
-    linkedin: '',
-    youtube: '',
     lastEdited: '2024-3-1',
     ...fields,
-  };
-  return new CloudProfile(
-    v.ownerUid,
-    v.type,
-    v.name,
-    v.wilaya,
-    v.address,
-    v.price,
-    v.age,
-    v.gender,
-    v.phoneNumber,
-    v.facebook,
-    v.instagram,
-    v.tiktok,
-    v.linkedin,
-    v.youtube,
-    v.lastEdited,
-  );
+  });
 }
 
 function fakeNavigator() {

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Appointment, CloudTimestamp } from '../services/cloud/appointment';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
-import { CloudProfile } from '../services/cloud/cloud_profile';
+import { makeProfile } from '../../tests/support/records';
 import { CouldNotGetClientsNumberBeforeException } from '../services/cloud/cloud_storage_exceptions';
 import { RouteContext, type RouteEntry } from '../utilities/generics/get_arguments';
 import { RofaView } from './rofa_view';
@@ -23,23 +23,8 @@ function appointment(status = 'Waiting', parcelCode?: string): Appointment {
   );
 }
 
-const provider = new CloudProfile(
-  'provider-1',
-  'doctor',
-  'Dr Karim Haddad',
-  '16.Algiers',
-  '10 Rue Didouche Mourad',
-  '1500',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '2024-1-1',
-);
+// The defaults are this provider.
+const provider = makeProfile();
 
 function dataService({ ahead = 2, failProfile = false, failCount = false } = {}) {
   const storage = FirebaseStorage.shared;

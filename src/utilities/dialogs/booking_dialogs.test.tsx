@@ -4,25 +4,10 @@ import { CloudProfile } from '../../services/cloud/cloud_profile';
 import { bookingDayText, showBookDialog } from './book_dialog';
 import { showGenericDialogBook } from './generic_dialog_book';
 import { showRofaDialog } from './rofa_dialog';
+import { makeProfile } from '../../../tests/support/records';
 
 function provider(name: string, wilaya: string, address: string, type = 'doctor'): CloudProfile {
-  return new CloudProfile(
-    'p1',
-    type,
-    name,
-    wilaya,
-    address,
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-  );
+  return makeProfile({ ownerUid: 'p1', type, name, wilaya, address, price: '', lastEdited: '' });
 }
 
 // The modal's dialog role lives in its shadow root, out of jsdom's reach: find it by its title.

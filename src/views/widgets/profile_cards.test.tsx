@@ -8,39 +8,15 @@ import { CouldNotOpenURLException } from '../../services/cloud/cloud_storage_exc
 import { clientsNumber } from './clients_number';
 import { iconInfoWidget } from './icon_info_widget';
 import { iconLinkWidget, openLink, phoneIcon } from './icon_link_widget';
+import { makeProfile } from '../../../tests/support/records';
 import { serviceProfileWidget } from './service_profile_widget';
 import type { UrlLauncher } from './url_launcher';
 
 const infoIcon = 'assets/icons/sfRegular/icons8-info-48.png';
 const facebookIcon = 'assets/icons/sfRegular/icons8-facebook-48.png';
 
-function profile(overrides: Partial<Record<keyof CloudProfile, string>> = {}): CloudProfile {
-  const v = {
-    ownerUid: 'p1',
-    type: 'doctor',
-    name: 'Dr Karim',
-    wilaya: '16.Algiers',
-    address: 'Rue Didouche',
-    price: '1500',
-    ...overrides,
-  };
-  return new CloudProfile(
-    v.ownerUid,
-    v.type,
-    v.name,
-    v.wilaya,
-    v.address,
-    v.price,
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '2024-1-1',
-  );
+function profile(overrides: Parameters<typeof makeProfile>[0] = {}): CloudProfile {
+  return makeProfile({ ownerUid: 'p1', name: 'Dr Karim', address: 'Rue Didouche', ...overrides });
 }
 
 describe('iconInfoWidget', () => {

@@ -2,7 +2,6 @@
 import { vi } from 'vitest';
 import { AuthService } from '../../services/auth/auth_service';
 import { AuthUser } from '../../services/auth/auth_user';
-import { CloudProfile } from '../../services/cloud/cloud_profile';
 import type { Stream } from '../../utilities/generics/stream';
 
 export interface FedStream<T> {
@@ -36,45 +35,7 @@ export function fedStream<T>(): FedStream<T> {
   };
 }
 
-type ProfileText = Exclude<keyof CloudProfile, 'isClient'>;
-
-export function makeProfile(overrides: Partial<Record<ProfileText, string>> = {}): CloudProfile {
-  const v: Record<ProfileText, string> = {
-    ownerUid: 'provider-1',
-    type: 'doctor',
-    name: 'Dr Karim Haddad',
-    wilaya: '16.Algiers',
-    address: '10 Rue Didouche Mourad',
-    price: '1500',
-    age: '',
-    gender: '',
-    phoneNumber: '',
-    facebook: '',
-    instagram: '',
-    tiktok: '',
-    linkedin: '',
-    youtube: '',
-    lastEdited: '2024-1-1',
-    ...overrides,
-  };
-  return new CloudProfile(
-    v.ownerUid,
-    v.type,
-    v.name,
-    v.wilaya,
-    v.address,
-    v.price,
-    v.age,
-    v.gender,
-    v.phoneNumber,
-    v.facebook,
-    v.instagram,
-    v.tiktok,
-    v.linkedin,
-    v.youtube,
-    v.lastEdited,
-  );
-}
+export { makeProfile } from '../../../tests/support/records';
 
 /** Signs in `id` as far as the screens can tell. */
 export function signedInAs(id = 'me'): void {
