@@ -4,31 +4,21 @@ import { AuthService } from '../services/auth/auth_service';
 import { AuthUser } from '../services/auth/auth_user';
 import { Appointment, CloudTimestamp } from '../services/cloud/appointment';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
-import { CloudProfile } from '../services/cloud/cloud_profile';
 import {
   CouldNotGetProfileException,
   CouldNotGetUpcommingAppointmentsException,
 } from '../services/cloud/cloud_storage_exceptions';
 import type { Stream } from '../utilities/generics/stream';
 import { AppointmentsView } from './appointments_view';
+import { makeProfile } from '../../tests/support/records';
 
-const me = new CloudProfile(
-  'client-1',
-  '-none-',
-  'Amina Belkacem',
-  '16.Algiers',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '2024-1-1',
-);
+const me = makeProfile({
+  ownerUid: 'client-1',
+  type: '-none-',
+  name: 'Amina Belkacem',
+  address: '',
+  price: '',
+});
 
 function appointment(provider: string, day: Date, ticket: number, status = 'Waiting') {
   return new Appointment(

@@ -7,25 +7,19 @@ import { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotUpdateProfileException } from '../services/cloud/cloud_storage_exceptions';
 import { RouteContext, type RouteEntry } from '../utilities/generics/get_arguments';
 import { EditProfileView } from './edit_profile_view';
+import { makeProfile } from '../../tests/support/records';
 
 function client(gender = 'Female'): CloudProfile {
-  return new CloudProfile(
-    'client-1',
-    '-none-',
-    'Amina Belkacem',
-    '16.Algiers',
-    '',
-    '',
-    '29',
+  return makeProfile({
+    ownerUid: 'client-1',
+    type: '-none-',
+    name: 'Amina Belkacem',
+    address: '',
+    price: '',
+    age: '29',
     gender,
-    '0555 11 22 33',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '2024-1-1',
-  );
+    phoneNumber: '0555 11 22 33',
+  });
 }
 
 function fakeNavigator() {

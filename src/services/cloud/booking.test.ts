@@ -12,6 +12,7 @@ import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/suppo
 import { writeClient, writeProvider, type ProfileFields } from '../../../tests/support/profiles';
 import { CloudProfile } from './cloud_profile';
 import { CouldNotCreateAppointmentException } from './cloud_storage_exceptions';
+import { makeProfile } from '../../../tests/support/records';
 
 const opened: TestAccount[] = [];
 afterAll(async () => {
@@ -230,23 +231,15 @@ describe('createAppointment', () => {
     ['a type of ".."', { type: '..' }, undefined],
   ])('fails with its own exception on %s', async (_label, overrides, stored) => {
     // Unsafe segments come from profiles written elsewhere; build the record as read.
-    const provider = new CloudProfile(
-      uniqueId('prov'),
-      overrides.type ?? 'doctor',
-      'Dr Odd',
-      overrides.wilaya ?? '16.Algiers',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '2020-1-1',
-    );
+    const provider = makeProfile({
+      ownerUid: uniqueId('prov'),
+      type: overrides.type ?? 'doctor',
+      name: 'Dr Odd',
+      wilaya: overrides.wilaya ?? '16.Algiers',
+      address: '',
+      price: '',
+      lastEdited: '2020-1-1',
+    });
     if (stored) {
       const id = 'last_rofa' in stored ? 'informations' : 'someone';
       await asAdmin((db) =>

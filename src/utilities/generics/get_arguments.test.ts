@@ -2,24 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Appointment, CloudTimestamp } from '../../services/cloud/appointment';
 import { CloudProfile } from '../../services/cloud/cloud_profile';
 import { getArgument } from './get_arguments';
+import { makeProfile } from '../../../tests/support/records';
 
-const profile = new CloudProfile(
-  'p1',
-  'doctor',
-  'Dr A',
-  '16.Algiers',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '',
-  '2024-1-1',
-);
+const profile = makeProfile({ ownerUid: 'p1', name: 'Dr A', address: '', price: '' });
 const appointment = new Appointment(
   'Dr A',
   '16.Algiers',
