@@ -2,10 +2,14 @@
 // times): the longest task the main thread ran while the list moved. A task of 50 ms or more is
 // a frame the finger feels; the browser reports each one as a 'longtask' entry.
 import type { Page } from '@playwright/test';
-import { homeListCardsMark } from '../../src/views/widgets/home_list_marks';
-import { createAuthAccount } from '../../tests/support/emulator_admin';
-import { profileFields } from '../../tests/support/profiles';
-import { ms, type BenchContext, type Line } from '../support/bench_context';
+import { type BenchContext, ms, type Line } from '../support/bench_context';
+import {
+  fling,
+  homeList,
+  homeListProviders as providers,
+  openHomeList,
+  writeHomeListDirectory,
+} from '../support/home_list_setup';
 import {
   buildApp,
   cpuSlowdown,
@@ -14,15 +18,8 @@ import {
   slowPhonePage,
 } from '../support/production_app';
 
-const providers = 2000;
 const flings = 3;
-/** Pixels per second of each fling: a brisk flick of the thumb. */
-const flingSpeed = 3000;
 const budgetMs = 50;
-// The same directory as the home list's load figure (same ids and fields), so that running
-// both figures still leaves exactly this many providers.
-const professions = ['doctor', 'dentist', 'barber', 'mechanic', 'lavage', 'plumber'];
-const places = ['16.Algiers', '31.Oran', '25.Constantine', '19.Sétif', '6.Béjaïa'];
 
 /** Starts collecting long tasks in the page; given as text so it runs as written. */
 const watchLongTasks = `(() => {
@@ -33,27 +30,9 @@ const watchLongTasks = `(() => {
   window.longTaskObserver.observe({ type: 'longtask' });
 })()`;
 
-async function fling(page: Page): Promise<void> {
-  const list = page.getByRole('list', { name: 'Available services' });
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the home list is not on screen');
-  const cdp = await page.context().newCDPSession(page);
-  // Through the browser's input and compositor like a real gesture (a synthetic touch gesture
-  // does not reach the inner scroller in headless Chromium; the wheel does).
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height - 20),
-    yDistance: -Math.round(flingSpeed * 2),
-    speed: flingSpeed,
-    gestureSourceType: 'mouse',
-    repeatCount: 1,
-  });
-  await cdp.detach();
-}
-
 /** How far the home list has moved: its own box scrolls, or the page around it. */
 function scrolledBy(page: Page): Promise<number> {
-  return page.getByRole('list', { name: 'Available services' }).evaluate(async (list) => {
+  return homeList(page).evaluate(async (list) => {
     let moved = 0;
     for (let box: Element | null = list; box; box = box.parentElement) moved += box.scrollTop;
     const content = list.closest('ion-content') as HTMLIonContentElement | null;
@@ -63,36 +42,13 @@ function scrolledBy(page: Page): Promise<number> {
 }
 
 export default async function homeListScroll(bench: BenchContext): Promise<Line[]> {
-  await bench.writeProfiles(
-    'services',
-    Array.from({ length: providers }, (_, i) =>
-      profileFields(`homelist${String(i).padStart(5, '0')}`, {
-        type: professions[i % professions.length],
-        wilaya: places[i % places.length],
-        name: `Provider ${i}`,
-        address: `${i} Rue Didouche Mourad`,
-        price: String(500 + (i % 20) * 100),
-      }),
-    ),
-  );
-  const email = `home.scroll.${Date.now().toString(36)}@example.com`;
-  const password = 'bench-password';
-  const uid = await createAuthAccount(email, password, true);
-  await bench.writeProfiles('users', [profileFields(uid, { name: 'Bench Client' })]);
+  const login = await writeHomeListDirectory(bench, 'home.scroll');
 
   const app = await serveApp(await buildApp('home-scroll'), 4);
   const browser = await launchChromium();
   try {
     const [context, page] = await slowPhonePage(browser);
-    await page.goto(app.url);
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.waitForFunction(
-      (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
-      homeListCardsMark,
-      { timeout: 60_000 },
-    );
+    await openHomeList(page, app.url, login);
     // The list settles (images, the blocks after the first) before the watch starts, so only
     // the scrolling is timed.
     await page.waitForTimeout(1000);

@@ -1,0 +1,82 @@
+// The directory both home-list figures measure, the account that opens it, and the thumb's
+// fling: one definition, so the two figures always look at the same list.
+import type { Page } from '@playwright/test';
+import { homeListCardsMark } from '../../src/views/widgets/home_list_marks';
+import { createAuthAccount } from '../../tests/support/emulator_admin';
+import { profileFields } from '../../tests/support/profiles';
+import type { BenchContext } from './bench_context';
+
+export const homeListProviders = 2000;
+/** Pixels per second of a fling: a brisk flick of the thumb. */
+export const flingSpeed = 3000;
+const professions = ['doctor', 'dentist', 'barber', 'mechanic', 'lavage', 'plumber'];
+const places = ['16.Algiers', '31.Oran', '25.Constantine', '19.Sétif', '6.Béjaïa'];
+
+export interface BenchLogin {
+  email: string;
+  password: string;
+}
+
+/** Writes the providers (the same ids each time, so reruns leave exactly this many) and a client. */
+export async function writeHomeListDirectory(
+  bench: BenchContext,
+  who: string,
+): Promise<BenchLogin> {
+  await bench.writeProfiles(
+    'services',
+    Array.from({ length: homeListProviders }, (_, i) =>
+      profileFields(`homelist${String(i).padStart(5, '0')}`, {
+        type: professions[i % professions.length],
+        wilaya: places[i % places.length],
+        name: `Provider ${i}`,
+        address: `${i} Rue Didouche Mourad`,
+        price: String(500 + (i % 20) * 100),
+      }),
+    ),
+  );
+  const email = `${who}.${Date.now().toString(36)}@example.com`;
+  const password = 'bench-password';
+  const uid = await createAuthAccount(email, password, true);
+  await bench.writeProfiles('users', [profileFields(uid, { name: 'Bench Client' })]);
+  return { email, password };
+}
+
+/** Waits for the page's own mark of the first cards painted. */
+export async function waitForFirstCards(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
+    homeListCardsMark,
+    { timeout: 60_000 },
+  );
+}
+
+/** Signs in through the login screen and waits for the home list's first cards. */
+export async function openHomeList(page: Page, url: string, login: BenchLogin): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('Email').fill(login.email);
+  await page.getByLabel('Password', { exact: true }).fill(login.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await waitForFirstCards(page);
+}
+
+export function homeList(page: Page) {
+  return page.getByRole('list', { name: 'Available services' });
+}
+
+/** A two-second downward fling of the list at `speed` px/s. */
+export async function fling(page: Page, speed = flingSpeed): Promise<void> {
+  const box = await homeList(page).boundingBox();
+  if (!box) throw new Error('the home list is not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  // Through the browser's input and compositor like a real gesture (a synthetic touch gesture
+  // does not reach the inner scroller in headless Chromium; the wheel does).
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height - 20),
+    yDistance: -Math.round(speed * 2),
+    speed,
+    gestureSourceType: 'mouse',
+    repeatCount: 1,
+  });
+  await cdp.detach();
+}
