@@ -1,11 +1,11 @@
-import { IonContent, IonInput, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAuthBloc, useAuthListener } from '../app_scope';
 import { AuthEventForgotPassword, AuthEventLogout } from '../services/auth/bloc/auth_event';
 import { AuthStateForgotPassword } from '../services/auth/bloc/auth_state';
 import { showErrorDialog } from '../utilities/dialogs/error_dialog';
 import { showPasswordResetSentDialog } from '../utilities/dialogs/password_reset_email_sent_dialog';
-import { useFocusOnOpen } from './login_view';
+import { useFocusOnOpen, EmailField } from './login_view';
 import './account_views.css';
 import { AccountBackBar } from './widgets/account_back_bar';
 
@@ -40,20 +40,12 @@ export function ForgotPasswordView() {
         <div className="account-scroll from-top">
           <div className="account-column">
             <h1 className="account-title">Password Reset</h1>
-            <IonInput
-              className="account-field"
-              aria-label="Email"
-              placeholder="Email..."
-              // Text, not "email": an e-mail input trims what was typed.
-              type="text"
-              inputmode="email"
-              autocorrect={false}
-              autocapitalize="off"
+            <EmailField
               autocomplete="off"
               spellcheck={false}
-              ref={emailRef}
+              inputRef={emailRef}
               value={_controller}
-              onIonInput={(e) => setController(e.detail.value ?? '')}
+              onChange={setController}
             />
             <button
               type="button"

@@ -1,5 +1,5 @@
 import { IonContent, IonInput, IonPage, IonRippleEffect } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
 import { useAuthBloc, useAuthListener } from '../app_scope';
 import {
   AuthEventForgotPassword,
@@ -57,6 +57,35 @@ export function useFocusOnOpen() {
     };
   }, []);
   return ref;
+}
+
+/** The e-mail input of the account screens; what is typed is sent exactly as typed. */
+export function EmailField({
+  value,
+  onChange,
+  inputRef,
+  ...extra
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  inputRef?: RefObject<HTMLIonInputElement | null>;
+} & Pick<ComponentProps<typeof IonInput>, 'autocomplete' | 'spellcheck'>) {
+  return (
+    <IonInput
+      className="account-field"
+      aria-label="Email"
+      placeholder="Email..."
+      // Text, not "email": an e-mail input trims what was typed.
+      type="text"
+      inputmode="email"
+      autocorrect={false}
+      autocapitalize="off"
+      {...extra}
+      ref={inputRef}
+      value={value}
+      onIonInput={(e) => onChange(e.detail.value ?? '')}
+    />
+  );
 }
 
 /** The password input with its hide/show eye, shared by login and sign-up. */
@@ -124,19 +153,7 @@ export function LoginView() {
               width={80}
               alt="Rofa"
             />
-            <IonInput
-              className="account-field"
-              aria-label="Email"
-              placeholder="Email..."
-              // Text, not "email": an e-mail input trims what was typed.
-              type="text"
-              inputmode="email"
-              autocorrect={false}
-              autocapitalize="off"
-              ref={emailRef}
-              value={_email}
-              onIonInput={(e) => setEmail(e.detail.value ?? '')}
-            />
+            <EmailField inputRef={emailRef} value={_email} onChange={setEmail} />
             <PasswordField value={_password} onChange={setPassword} />
             <button
               type="button"

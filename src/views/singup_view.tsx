@@ -11,7 +11,7 @@ import {
 } from '../services/auth/auth_exceptions';
 import { CouldNotOpenURLException } from '../services/cloud/cloud_storage_exceptions';
 import { wilayas } from '../services/cloud/directory_vocabulary';
-import { exampleEmail, logoPath, messageFor, PasswordField } from './login_view';
+import { exampleEmail, logoPath, messageFor, PasswordField, EmailField } from './login_view';
 import { assetUrl } from './widgets/asset_image';
 import { platformUrlLauncher, type UrlLauncher } from './widgets/url_launcher';
 import './account_views.css';
@@ -164,18 +164,7 @@ export function SignupView() {
               value={_name}
               onIonInput={(e) => setName(e.detail.value ?? '')}
             />
-            <IonInput
-              className="account-field"
-              aria-label="Email"
-              placeholder="Email..."
-              // Text, not "email": an e-mail input trims what was typed.
-              type="text"
-              inputmode="email"
-              autocorrect={false}
-              autocapitalize="off"
-              value={_email}
-              onIonInput={(e) => setEmail(e.detail.value ?? '')}
-            />
+            <EmailField value={_email} onChange={setEmail} />
             <PasswordField value={_password} onChange={setPassword} />
             <div className="account-policy-row">
               <input
