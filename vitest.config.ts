@@ -19,6 +19,10 @@ export default defineConfig({
           setupFiles: ['tests/support/emulator_setup.ts'],
           // One emulator serves every file, wiped between files: run them one at a time.
           fileParallelism: false,
+          // The Firestore emulator now and then garbles a Listen stream ("RESOURCE_EXHAUSTED:
+          // Received message larger than max"), after which the SDK backs off for a minute; a
+          // test that hits it runs again rather than failing the run on the emulator's fault.
+          retry: 2,
           testTimeout: 30_000,
           hookTimeout: 30_000,
         },
