@@ -29,8 +29,48 @@ function unusedIonicModulesDropped(): Plugin {
   };
 }
 
+/**
+ * The scripts of the first screen run nearly all of their functions while it starts, and V8
+ * would compile each one on the main thread at its first call. A file that starts with this
+ * hint is compiled whole on a background thread while it downloads. Only the entry and what it
+ * imports statically get it: the chunks loaded later would be compiled for nothing.
+ */
+const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
+
+function startUpChunksCompiledEagerly(): Plugin {
+  return {
+    name: 'rofa:start-up-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // Last, after Vite has put its own preload table at the top of the entry chunk.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const pending = Object.values(bundle).filter(
+          (item) => item.type === 'chunk' && item.isEntry,
+        );
+        const seen = new Set<string>();
+        while (pending.length > 0) {
+          const chunk = pending.pop()!;
+          if (chunk.type !== 'chunk' || seen.has(chunk.fileName)) continue;
+          seen.add(chunk.fileName);
+          chunk.code = eagerCompileHint + chunk.code;
+          // A source map, when one is built, moves down by the added line.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+          for (const file of chunk.imports) pending.push(bundle[file]);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), unusedIonicModulesDropped()],
+  plugins: [react(), unusedIonicModulesDropped(), startUpChunksCompiledEagerly()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022', sourcemap: false },

@@ -1,8 +1,19 @@
 import { expect, test } from '@playwright/test';
 
-test('a cold start shows the progress spinner first', async ({ page }) => {
-  await page.goto('/');
+test('a cold start shows the progress spinner first, then the login', async ({ page }) => {
+  // The app's scripts are held back, so the first frame stays on screen to be looked at.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const login = page.getByRole('button', { name: 'Login', exact: true });
   await expect(page.getByLabel('Loading')).toBeVisible();
+  await expect(login).toHaveCount(0);
+  release();
+  await expect(login).toBeVisible();
 });
 
 test.describe('a reload on a named route starts over on the root screen', () => {

@@ -2,7 +2,9 @@ import { FirebaseError, getApp, getApps, initializeApp, type FirebaseApp } from 
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  browserLocalPersistence,
   getAuth,
+  initializeAuth,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -93,9 +95,26 @@ const defaultAppName = '[DEFAULT]';
 
 const connectedAuths = new WeakSet<Auth>();
 
+/**
+ * The app's auth client. The saved sign-in lives in local storage, which is read at once; the
+ * SDK's default (IndexedDB first) costs a chain of database transactions before it knows
+ * whether anybody is signed in, and the first screen waits for that.
+ */
+function authClient(app: FirebaseApp): Auth {
+  try {
+    return initializeAuth(app, { persistence: browserLocalPersistence });
+  } catch (error) {
+    // Made before, by an earlier start-up or by a test's own client: that one is the app's.
+    if (error instanceof FirebaseError && error.code === 'auth/already-initialized') {
+      return getAuth(app);
+    }
+    throw error;
+  }
+}
+
 /** The default app's auth client; the emulator is attached before its first use. */
 function defaultAuth(app: FirebaseApp = getApp()): Auth {
-  const auth = getAuth(app);
+  const auth = authClient(app);
   const emulators = DefaultFirebaseOptions.emulators;
   if (emulators && !connectedAuths.has(auth)) {
     connectedAuths.add(auth);
