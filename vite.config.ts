@@ -14,11 +14,25 @@ const sideEffectFree = [
   /\/node_modules\/@stencil\/react-output-target\/dist\/[^/]+\.js$/,
 ];
 
+/**
+ * Ionic React makes most of its wrappers with calls marked pure, but not all: the navigation,
+ * tab and icon wrappers, its contexts and memoised containers are plain calls, so they and the
+ * components they load stay in the bundle even where no screen renders them. These factories
+ * only build components and contexts; marking their top-level calls pure lets unused ones go.
+ */
+const ionicReactIndex = /\/node_modules\/@ionic\/react\/dist\/index\.js$/;
+const unmarkedFactoryCall =
+  /^(const [\w$]+ = )(?=(?:createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm;
+
 function unusedIonicModulesDropped(): Plugin {
   return {
     name: 'rofa:side-effect-free-ionic',
     apply: 'build',
     enforce: 'pre',
+    transform(code, id) {
+      if (!ionicReactIndex.test(id.split('?')[0])) return null;
+      return { code: code.replace(unmarkedFactoryCall, '$1/*@__PURE__*/ '), map: null };
+    },
     async resolveId(source, importer, options) {
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       if (!resolved || resolved.external) return resolved;
@@ -69,8 +83,33 @@ function startUpChunksCompiledEagerly(): Plugin {
   };
 }
 
+/**
+ * The first frame needs only index.html and its stylesheet (its logo is inlined); the app's
+ * scripts are fetched at a lower priority, so on a slow network they do not take the bandwidth
+ * that the first frame waits for.
+ */
+function scriptsAfterFirstFrame(): Plugin {
+  return {
+    name: 'rofa:scripts-after-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<(script type="module"|link rel="modulepreload")/g,
+          '<$1 fetchpriority="low"',
+        ),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), unusedIonicModulesDropped(), startUpChunksCompiledEagerly()],
+  plugins: [
+    react(),
+    unusedIonicModulesDropped(),
+    startUpChunksCompiledEagerly(),
+    scriptsAfterFirstFrame(),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022', sourcemap: false },

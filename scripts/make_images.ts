@@ -4,7 +4,7 @@
 // Uses the system Chromium through Playwright, so the output is the same on every run here.
 import { chromium, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,6 +22,7 @@ interface Image {
   readonly path: string; // relative to public/
   readonly size: readonly [number, number];
   readonly svg: string; // body in a 0..w, 0..h user space equal to size
+  readonly vectorPath?: string; // relative to the repository: the same image as an SVG file
 }
 
 /** The markup inside an ionicons SVG; every glyph used here is drawn on a 512 grid. */
@@ -173,7 +174,13 @@ function logo(): Image {
     '</g>';
   // The tilted ticket spans y 43..197 of its 240 square: trim the empty bands above and below.
   const svg = `<g transform="translate(0 -35)">${ticketMark()}${word}</g>`;
-  return { path: 'assets/logo/logo4.png', size: [width, 170], svg };
+  // The vector copy is the static first frame's logo: small enough to be inlined in index.html.
+  return {
+    path: 'assets/logo/logo4.png',
+    size: [width, 170],
+    svg,
+    vectorPath: 'src/assets/splash_logo.svg',
+  };
 }
 
 function favicon(): Image {
@@ -262,10 +269,14 @@ const images: readonly Image[] = [
   customer(),
 ];
 
+function svgFile(w: number, h: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+}
+
 function htmlPage(w: number, h: number, body: string): string {
   return (
     '<!doctype html><html><body style="margin:0;background:transparent">' +
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" style="display:block">${body}</svg>` +
+    svgFile(w, h, body).replace('<svg ', '<svg style="display:block" ') +
     '</body></html>'
   );
 }
@@ -282,6 +293,12 @@ async function render(page: Page, image: Image): Promise<void> {
     clip: { x: 0, y: 0, width: w, height: h },
   });
   console.log(`${image.path.padEnd(56)} ${w}x${h} ${statSync(out).size} B`);
+  if (image.vectorPath) {
+    const vector = join(root, image.vectorPath);
+    mkdirSync(dirname(vector), { recursive: true });
+    writeFileSync(vector, `${svgFile(w, h, image.svg)}\n`);
+    console.log(`${image.vectorPath.padEnd(56)} ${w}x${h} ${statSync(vector).size} B`);
+  }
 }
 
 /** Every image at its size in the app and larger, on white, card grey, a card tint and black. */

@@ -17,9 +17,12 @@ const budgetMs = 1000;
 
 /**
  * Watches every frame from the start of the document for the e-mail field: present, shown
- * (no hidden or transparent ancestor, inside the viewport) and enabled. Its time is relative to
- * the start of the navigation.
+ * (no hidden or transparent ancestor, inside the viewport) and enabled. It reports the moment,
+ * relative to the start of the navigation, as a console message: waiting for it from here with
+ * Playwright's own page functions would load Playwright's script into the page while it starts
+ * and slow down what is being measured.
  */
+const readyMessage = 'rofa-bench: login ready at ';
 const watchForLogin = `(() => {
   const shown = (input) => {
     if (!input || input.disabled || input.readOnly) return false;
@@ -29,7 +32,7 @@ const watchForLogin = `(() => {
   };
   const frame = () => {
     if (shown(document.querySelector('input[aria-label="Email"]'))) {
-      window.__loginReadyAt = performance.now();
+      console.debug(${JSON.stringify(readyMessage)} + performance.now());
     } else {
       requestAnimationFrame(frame);
     }
@@ -37,9 +40,16 @@ const watchForLogin = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-async function loginReadyAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => '__loginReadyAt' in window, null, { timeout: 60_000 });
-  return page.evaluate(() => (window as unknown as { __loginReadyAt: number }).__loginReadyAt);
+function loginReadyAt(page: Page): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the login never became usable')), 60_000);
+    page.on('console', (message) => {
+      const text = message.text();
+      if (!text.startsWith(readyMessage)) return;
+      clearTimeout(timer);
+      resolve(Number(text.slice(readyMessage.length)));
+    });
+  });
 }
 
 export default async function coldStart(): Promise<Line[]> {
@@ -50,8 +60,9 @@ export default async function coldStart(): Promise<Line[]> {
     for (let i = 0; i < runs; i += 1) {
       const [context, page] = await slowPhonePage(browser);
       await page.addInitScript(watchForLogin);
+      const ready = loginReadyAt(page);
       await page.goto(app.url);
-      times.push(await loginReadyAt(page));
+      times.push(await ready);
       // The screen must really take input, or the moment above would mean nothing.
       const email = page.getByLabel('Email');
       await email.fill('cold.start@example.com');

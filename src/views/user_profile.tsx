@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonDatetime, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AuthService } from '../services/auth/auth_service';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
@@ -21,6 +21,7 @@ import { iconInfoWidget } from './widgets/icon_info_widget';
 import { iconLinkWidget, phoneIcon } from './widgets/icon_link_widget';
 import './discovery.css';
 import { BackBar } from './widgets/back_bar';
+import { IonDatetime } from './widgets/date_picker';
 
 const tagIcon = 'assets/icons/sfRegular/icons8-tag-48.png';
 
