@@ -8,8 +8,11 @@ const cardGap = 12;
 const rowHeight = cardHeight + cardGap;
 /** Room above the first card for its shadow. */
 const topInset = 6;
-/** Rows enter and leave the page in blocks, so most scrolled frames need no new rendering. */
-const blockRows = 12;
+/**
+ * Rows enter and leave the page in blocks of two: a block crossing costs a short task (larger
+ * blocks made fewer but long ones, each a frame the finger feels on a slow phone).
+ */
+const blockRows = 2;
 const blockHeight = blockRows * rowHeight;
 
 /** One row; rows already in the page are left alone while the list scrolls. */
