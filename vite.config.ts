@@ -24,6 +24,23 @@ const ionicReactIndex = /\/node_modules\/@ionic\/react\/dist\/index\.js$/;
 const unmarkedFactoryCall =
   /^(const [\w$]+ = )(?=(?:createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm;
 
+/**
+ * Its class components are plain class declarations that extend `React.Component`; bundlers
+ * keep those (reading `React.Component` might run code), and with them the icon, tab and back
+ * button elements they render. Each is wrapped in a call marked pure, so an unused one goes too.
+ */
+const unmarkedComponentClass =
+  /^class (\w+) extends (React\.(?:Pure)?Component) \{$([\s\S]*?)^\}$/gm;
+
+function markedPure(code: string): string {
+  return code
+    .replace(unmarkedFactoryCall, '$1/*@__PURE__*/ ')
+    .replace(
+      unmarkedComponentClass,
+      'const $1 = /*@__PURE__*/ (() => class $1 extends $2 {$3})();',
+    );
+}
+
 function unusedIonicModulesDropped(): Plugin {
   return {
     name: 'rofa:side-effect-free-ionic',
@@ -31,7 +48,7 @@ function unusedIonicModulesDropped(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!ionicReactIndex.test(id.split('?')[0])) return null;
-      return { code: code.replace(unmarkedFactoryCall, '$1/*@__PURE__*/ '), map: null };
+      return { code: markedPure(code), map: null };
     },
     async resolveId(source, importer, options) {
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });

@@ -1,12 +1,5 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from './widgets/icon';
 import { calendarOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { AuthService } from '../services/auth/auth_service';

@@ -2,12 +2,12 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonIcon } from './widgets/icon';
 import { home, search } from 'ionicons/icons';
 import { Fragment, useMemo, useState } from 'react';
 import { AuthService } from '../services/auth/auth_service';

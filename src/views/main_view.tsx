@@ -1,4 +1,5 @@
-import { IonIcon, IonPage, IonRippleEffect, StackContext } from '@ionic/react';
+import { IonPage, IonRippleEffect, StackContext } from '@ionic/react';
+import { IonIcon } from './widgets/icon';
 import { calendar, home, person } from 'ionicons/icons';
 import { useState, type ComponentType } from 'react';
 import { AppointmentsView } from './appointments_view';

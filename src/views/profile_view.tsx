@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonPopover,
   IonRippleEffect,
@@ -13,6 +12,7 @@ import {
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { IonIcon } from './widgets/icon';
 import { ellipsisVertical, logOutOutline, pencil, personOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAuthBloc } from '../app_scope';

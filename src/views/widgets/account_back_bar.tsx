@@ -1,4 +1,5 @@
-import { IonButtons, IonHeader, IonIcon, IonRippleEffect, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonRippleEffect, IonToolbar } from '@ionic/react';
+import { IonIcon } from './icon';
 import { arrowBack } from 'ionicons/icons';
 
 /** The light top bar of the account screens: a back arrow that hands control to the caller. */

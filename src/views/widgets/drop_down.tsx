@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './icon';
 import { caretDown } from 'ionicons/icons';
 import { AssetImage } from './asset_image';
 import './widgets.css';
