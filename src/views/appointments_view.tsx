@@ -1,5 +1,4 @@
 import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { IonIcon } from './widgets/icon';
 import { calendarOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { AuthService } from '../services/auth/auth_service';
@@ -9,6 +8,7 @@ import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { useFuture, useStream, type AsyncSnapshot } from '../utilities/generics/async_snapshot';
 import type { Stream } from '../utilities/generics/stream';
 import { appointmentWidget } from './widgets/appointment_widget';
+import { IonIcon } from './widgets/icon';
 import './black_bar.css';
 import './schedule.css';
 

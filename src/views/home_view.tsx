@@ -7,7 +7,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonIcon } from './widgets/icon';
 import { home, search } from 'ionicons/icons';
 import { Fragment, useMemo, useState } from 'react';
 import { AuthService } from '../services/auth/auth_service';
@@ -18,6 +17,7 @@ import { homeCategories } from '../services/cloud/directory_vocabulary';
 import { useFuture, useStream } from '../utilities/generics/async_snapshot';
 import type { Stream } from '../utilities/generics/stream';
 import { CostumeSearchDelegate, openStream, useSearchPage } from './search_view';
+import { IonIcon } from './widgets/icon';
 import { IconButton } from './widgets/icon_button';
 import { homeListCardsMark, homeListDataMark } from './widgets/home_list_marks';
 import { serviceWidget, type ServiceWidgetContext } from './widgets/service_widget';

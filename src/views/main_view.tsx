@@ -1,10 +1,10 @@
 import { IonPage, IonRippleEffect, StackContext } from '@ionic/react';
-import { IonIcon } from './widgets/icon';
 import { calendar, home, person } from 'ionicons/icons';
 import { useState, type ComponentType } from 'react';
 import { AppointmentsView } from './appointments_view';
 import { HomeView } from './home_view';
 import { ProfileView } from './profile_view';
+import { IonIcon } from './widgets/icon';
 import './main_view.css';
 
 interface Tab {

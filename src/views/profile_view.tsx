@@ -12,7 +12,6 @@ import {
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { IonIcon } from './widgets/icon';
 import { ellipsisVertical, logOutOutline, pencil, personOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAuthBloc } from '../app_scope';
@@ -29,6 +28,7 @@ import { useFuture } from '../utilities/generics/async_snapshot';
 import { now } from '../utilities/generics/clock';
 import { containerDecoration } from './decorations/container_decoration';
 import { AssetImage } from './widgets/asset_image';
+import { IonIcon } from './widgets/icon';
 import { iconInfoWidget } from './widgets/icon_info_widget';
 import { iconLinkWidget, phoneIcon } from './widgets/icon_link_widget';
 import './black_bar.css';

@@ -1,5 +1,4 @@
 import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
-import { IonIcon } from './widgets/icon';
 import { arrowBack } from 'ionicons/icons';
 import {
   useEffect,
@@ -26,6 +25,7 @@ import type { Stream } from '../utilities/generics/stream';
 import { showGenericDialogBook } from '../utilities/dialogs/generic_dialog_book';
 import { AssetImage } from './widgets/asset_image';
 import { DropDown } from './widgets/drop_down';
+import { IonIcon } from './widgets/icon';
 import { IconButton } from './widgets/icon_button';
 import { serviceProfileWidget } from './widgets/service_profile_widget';
 import './discovery.css';

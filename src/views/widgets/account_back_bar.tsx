@@ -1,6 +1,6 @@
 import { IonButtons, IonHeader, IonRippleEffect, IonToolbar } from '@ionic/react';
-import { IonIcon } from './icon';
 import { arrowBack } from 'ionicons/icons';
+import { IonIcon } from './icon';
 
 /** The light top bar of the account screens: a back arrow that hands control to the caller. */
 export function AccountBackBar({ onBack }: { onBack: () => void }) {

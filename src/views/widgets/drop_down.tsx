@@ -1,5 +1,5 @@
-import { IonIcon } from './icon';
 import { caretDown } from 'ionicons/icons';
+import { IonIcon } from './icon';
 import { AssetImage } from './asset_image';
 import './widgets.css';
 
