@@ -4,6 +4,7 @@ import { loadEnv } from 'vite';
 import { formatEditDate } from '../src/services/cloud/edit_date';
 import { asAdmin, authAt, oobCodes, uniqueEmail } from '../tests/support/emulator_admin';
 import { newVerifiedClient, signIn } from './support/session';
+import { openedLinks, recordOpenedLinks } from './support/opened_links';
 
 const exampleEmail = 'amine.benali@gmail.com';
 
@@ -190,19 +191,10 @@ test('"Privacy Policies" opens the address set for the build', async ({ page }) 
   const address = loadEnv('production', process.cwd(), 'VITE_').VITE_PRIVACY_POLICY_URL;
   expect(address, 'the e2e build needs a privacy-policy address').toMatch(/^https?:\/\//);
   // Record what is opened instead of leaving the app.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedLinks: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordOpenedLinks(page);
   await openSignup(page);
   await button(page, 'Privacy Policies').click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
-    .toEqual([new URL(address!).href]);
+  await expect.poll(() => openedLinks(page)).toEqual([new URL(address!).href]);
 });
 
 test('password reset: sent notice, error notice, back to login', async ({ page }) => {

@@ -7,6 +7,7 @@ import {
   newDoctor,
   rtlName,
 } from './support/discovery_dataset';
+import { answer, dialog, pickDay } from './support/app_dialogs';
 import { newVerifiedClient, signIn } from './support/session';
 
 const dayText = (d: Date) => `${d.getDate()} / ${d.getMonth() + 1} / ${d.getFullYear()}`;
@@ -19,31 +20,6 @@ function localDay(offset: number): Date {
 const searchPage = (page: Page) => page.getByRole('dialog', { name: 'Search providers' });
 const providers = (page: Page) => searchPage(page).getByRole('list', { name: 'Providers' });
 const card = (scope: Locator, name: string) => scope.getByRole('button').filter({ hasText: name });
-
-/** An open alert dialog, found by its title. */
-function dialog(page: Page, title: string): Locator {
-  return page
-    .locator('ion-modal.rofa-dialog')
-    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-}
-
-async function answer(page: Page, title: string, button: string): Promise<void> {
-  const open = dialog(page, title);
-  await open.getByRole('button', { name: button, exact: true }).click();
-  await expect(open).toHaveCount(0);
-}
-
-async function pickDay(page: Page, day: Date): Promise<void> {
-  const calendar = page.locator('ion-datetime');
-  if (day.getMonth() !== new Date().getMonth()) {
-    await calendar.getByRole('button', { name: 'Next month' }).click();
-  }
-  await calendar
-    .locator(
-      `button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-    )
-    .click();
-}
 
 /** Types `name` into the open search page and submits it with the keyboard's search key. */
 async function submitQuery(page: Page, name: string): Promise<void> {

@@ -6,6 +6,7 @@ import { formatEditDate } from '../src/services/cloud/edit_date';
 import { asAdmin, createAuthAccount, uniqueEmail } from '../tests/support/emulator_admin';
 import { writeProvider } from '../tests/support/profiles';
 import { newVerifiedClient, signIn } from './support/session';
+import { openedLinks, recordOpenedLinks } from './support/opened_links';
 
 const dayMs = 86_400_000;
 
@@ -152,14 +153,7 @@ test('the about screen shows the product links from the build settings', async (
   expect(phone, 'the e2e build needs a contact phone number').toBeTruthy();
 
   // Record what the rows open instead of leaving the app.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedLinks: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordOpenedLinks(page);
   const client = await newVerifiedClient();
   await signIn(page, client);
   await openProfile(page);
@@ -184,9 +178,7 @@ test('the about screen shows the product links from the build settings', async (
     }
     await row.click();
     await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks.at(-1)),
-      )
+      .poll(() => openedLinks(page).then((links) => links.at(-1)))
       .toBe(new URL(target).href);
   }
 });

@@ -2,8 +2,9 @@
 // Firestore round trip takes 40 ms more: " Book " until the confirmation dialog is up, and
 // "Confim" until the ticket number is up. The page notes each tap and each dialog's
 // presentation itself; the time the user takes to read the dialog is not counted.
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { startOfLocalDay } from '../../src/utilities/generics/clock';
+import { dialog, pickDay } from '../../e2e/support/app_dialogs';
 import { createAuthAccount } from '../../tests/support/emulator_admin';
 import { profileFields } from '../../tests/support/profiles';
 import { median, ms, type BenchContext, type Line } from '../support/bench_context';
@@ -31,24 +32,6 @@ interface FlowEvent {
   kind: 'tap' | 'presented';
   text: string;
   at: number;
-}
-
-function dialog(page: Page, title: string) {
-  return page
-    .locator('ion-modal.rofa-dialog')
-    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-}
-
-async function pickDay(page: Page, day: Date): Promise<void> {
-  const calendar = page.locator('ion-datetime');
-  if (day.getMonth() !== new Date().getMonth()) {
-    await calendar.getByRole('button', { name: 'Next month' }).click();
-  }
-  await calendar
-    .locator(
-      `button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-    )
-    .click();
 }
 
 /** The first event after `from` that matches. */

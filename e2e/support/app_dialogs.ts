@@ -1,0 +1,30 @@
+// The app's own dialogs and the provider screen's calendar, as the journeys and the booking
+// benchmark drive them.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** An open alert dialog, found by its title. */
+export function dialog(page: Page, title: string): Locator {
+  return page
+    .locator('ion-modal.rofa-dialog')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
+/** Presses `button` in the dialog titled `title` and waits for the dialog to close. */
+export async function answer(page: Page, title: string, button: string): Promise<void> {
+  const open = dialog(page, title);
+  await open.getByRole('button', { name: button, exact: true }).click();
+  await expect(open).toHaveCount(0);
+}
+
+/** Picks `day` in the provider screen's calendar, turning to next month when it lies there. */
+export async function pickDay(page: Page, day: Date): Promise<void> {
+  const calendar = page.locator('ion-datetime');
+  if (day.getMonth() !== new Date().getMonth()) {
+    await calendar.getByRole('button', { name: 'Next month' }).click();
+  }
+  await calendar
+    .locator(
+      `button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+    )
+    .click();
+}
