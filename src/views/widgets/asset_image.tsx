@@ -19,3 +19,17 @@ export function AssetImage({ path, size, alt = '' }: { path: string; size: numbe
     />
   );
 }
+
+/**
+ * A decorative picture drawn as a background: no image element, so a long list that brings
+ * cards in while it scrolls has no load event per picture to dispatch.
+ */
+export function DecorativePicture({ path, size }: { path: string; size: number }) {
+  return (
+    <span
+      aria-hidden="true"
+      className="rofa-decorative-picture"
+      style={{ width: size, height: size, backgroundImage: `url("${assetUrl(path)}")` }}
+    />
+  );
+}

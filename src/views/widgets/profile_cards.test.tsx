@@ -199,7 +199,7 @@ describe('serviceProfileWidget', () => {
       { name: '<img src=x onerror=alert(1)>' },
       (card: HTMLElement) => {
         expect(card).toHaveTextContent('<img src=x onerror=alert(1)>');
-        expect(card.querySelectorAll('img')).toHaveLength(2);
+        expect(card.querySelector('img')).toBeNull();
       },
     ],
   ])('%s', (_label, overrides, check) => {

@@ -3,7 +3,7 @@ import { userProfileRoute } from '../../constants/routes';
 import { navigatorKey } from '../../navigator_key';
 import type { CloudProfile } from '../../services/cloud/cloud_profile';
 import { customerPicture, wilayaHintIcon } from '../../services/cloud/directory_vocabulary';
-import { AssetImage } from './asset_image';
+import { DecorativePicture } from './asset_image';
 import './widgets.css';
 
 /** Opens the provider screen with the record itself, which that screen shows as it is. */
@@ -34,7 +34,7 @@ export function serviceProfileWidget(profile: CloudProfile, width: number | stri
     >
       <div className="rofa-service-card__left">
         <div className="rofa-service-card__who">
-          <AssetImage path={customerPicture} size={50} />
+          <DecorativePicture path={customerPicture} size={50} />
           <div className="rofa-service-card__names">
             <span className="rofa-service-card__name" dir="auto">
               {profile.name}
@@ -45,7 +45,7 @@ export function serviceProfileWidget(profile: CloudProfile, width: number | stri
           </div>
         </div>
         <div className="rofa-service-card__where">
-          <AssetImage path={wilayaHintIcon} size={20} />
+          <DecorativePicture path={wilayaHintIcon} size={20} />
           <span className="rofa-service-card__address" dir="auto">
             {profile.wilaya}, {profile.address}
           </span>

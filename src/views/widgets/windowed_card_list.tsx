@@ -81,12 +81,24 @@ export function WindowedCardList({
     };
   }, [hasCards, warm, onFirstCardsPainted]);
 
-  // Equal values leave the list as it is, so only a frame that crosses a block renders.
-  const onScroll = () => {
-    const [first, last] = blocksAround(box.current?.scrollTop ?? 0, viewport);
-    setFirstBlock(first);
-    setLastBlock(last);
-  };
+  // A plain passive listener: most scroll events cross no block and end here, without a React
+  // event or a render; only a crossing sets the state.
+  const shown = useRef({ first: firstBlock, last: lastBlock, viewport });
+  shown.current = { first: firstBlock, last: lastBlock, viewport };
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const onScroll = () => {
+      const { first, last, viewport: seen } = shown.current;
+      const [nextFirst, nextLast] = blocksAround(element.scrollTop, seen);
+      if (nextFirst === first && nextLast === last) return;
+      shown.current = { first: nextFirst, last: nextLast, viewport: seen };
+      setFirstBlock(nextFirst);
+      setLastBlock(nextLast);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, []);
 
   const start = firstBlock * blockRows;
   const inSight = start + Math.ceil(viewport / rowHeight) + 1;
@@ -108,7 +120,6 @@ export function WindowedCardList({
       ref={box}
       className="rofa-windowed-list"
       style={{ height }}
-      onScroll={onScroll}
       aria-label={label}
       role="list"
     >
