@@ -84,7 +84,9 @@ export function WindowedCardList({
   // A plain passive listener: most scroll events cross no block and end here, without a React
   // event or a render; only a crossing sets the state.
   const shown = useRef({ first: firstBlock, last: lastBlock, viewport });
-  shown.current = { first: firstBlock, last: lastBlock, viewport };
+  useLayoutEffect(() => {
+    shown.current = { first: firstBlock, last: lastBlock, viewport };
+  }, [firstBlock, lastBlock, viewport]);
   useEffect(() => {
     const element = box.current;
     if (!element) return;
