@@ -11,6 +11,7 @@ import './theme/variables.css';
 
 import { AppScope } from './app_scope';
 import { RouteTable } from './route_table';
+import { revealFirstPages } from './first_page_reveal';
 import { RouteView } from './route_view';
 import { startFirebaseAuth } from './services/auth/firebase_auth_provider';
 
@@ -23,16 +24,22 @@ export function main(): void {
   // The saved sign-in is read from storage while the first frames render; the root screen's
   // initialise event awaits this same start-up and reports its failure, so none is lost here.
   startFirebaseAuth().catch(() => {});
-  // The first frame of index.html lies behind the app until the root screen's page is in.
+  const container = document.getElementById('root')!;
+  const stopRevealing = revealFirstPages(container);
+  // The first frame of index.html lies behind the app until the root screen's page is in; from
+  // then on the outlet shows its pages itself.
   document.addEventListener(
     'ionViewDidEnter',
-    () => document.getElementById('boot-splash')?.remove(),
+    () => {
+      document.getElementById('boot-splash')?.remove();
+      stopRevealing();
+    },
     {
       capture: true,
       once: true,
     },
   );
-  const root = createRoot(document.getElementById('root')!);
+  const root = createRoot(container);
   startTransition(() =>
     root.render(
       <StrictMode>

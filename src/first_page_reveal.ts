@@ -1,0 +1,31 @@
+/**
+ * An Ionic page that enters an outlet stays transparent until the outlet's commit, which on a
+ * slow phone lands a frame or two after the page's own elements are drawn. The app's first
+ * pages have no page to animate from, so each is shown as soon as every Ionic element in it is
+ * drawn (Stencil marks those "hydrated"); a page that is not ready stays as it is. Runs until
+ * the returned stop is called.
+ */
+export function revealFirstPages(root: Element): () => void {
+  const reveal = () => {
+    for (const page of root.querySelectorAll('ion-router-outlet > .ion-page.ion-page-invisible')) {
+      if (allIonicElementsDrawn(page)) page.classList.remove('ion-page-invisible');
+    }
+  };
+  const observer = new MutationObserver(reveal);
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
+  return () => observer.disconnect();
+}
+
+function allIonicElementsDrawn(page: Element): boolean {
+  for (const element of page.querySelectorAll('*')) {
+    if (element.localName.startsWith('ion-') && !element.classList.contains('hydrated')) {
+      return false;
+    }
+  }
+  return true;
+}
