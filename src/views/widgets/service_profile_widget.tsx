@@ -3,7 +3,7 @@ import { userProfileRoute } from '../../constants/routes';
 import { navigatorKey } from '../../navigator_key';
 import type { CloudProfile } from '../../services/cloud/cloud_profile';
 import { customerPicture, wilayaHintIcon } from '../../services/cloud/directory_vocabulary';
-import { DecorativePicture } from './asset_image';
+import { assetUrl, DecorativePicture } from './asset_image';
 import './widgets.css';
 
 /** Opens the provider screen with the record itself, which that screen shows as it is. */
@@ -32,30 +32,23 @@ export function serviceProfileWidget(profile: CloudProfile, width: number | stri
       onClick={() => openProvider(profile)}
       onKeyDown={onKeyDown}
     >
-      <div className="rofa-service-card__left">
-        <div className="rofa-service-card__who">
-          <DecorativePicture path={customerPicture} size={50} />
-          <div className="rofa-service-card__names">
-            <span className="rofa-service-card__name" dir="auto">
-              {profile.name}
-            </span>
-            <span className="rofa-service-card__type" dir="auto">
-              {profile.type}
-            </span>
-          </div>
-        </div>
-        <div className="rofa-service-card__where">
-          <DecorativePicture path={wilayaHintIcon} size={20} />
-          <span className="rofa-service-card__address" dir="auto">
-            {profile.wilaya}, {profile.address}
-          </span>
-        </div>
-      </div>
-      <div className="rofa-service-card__right">
-        <span className="rofa-price-badge" dir="auto">
-          {profile.price === '' ? '' : `${profile.price} DA`}
-        </span>
-      </div>
+      <DecorativePicture path={customerPicture} size={50} />
+      <span className="rofa-service-card__name" dir="auto">
+        {profile.name}
+      </span>
+      <span className="rofa-service-card__type" dir="auto">
+        {profile.type}
+      </span>
+      <span
+        className="rofa-service-card__address"
+        dir="auto"
+        style={{ backgroundImage: `url("${assetUrl(wilayaHintIcon)}")` }}
+      >
+        {profile.wilaya}, {profile.address}
+      </span>
+      <span className="rofa-price-badge" dir="auto">
+        {profile.price === '' ? '' : `${profile.price} DA`}
+      </span>
     </div>
   );
 }
