@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { homeListCardsMark, homeListDataMark } from '../../src/views/widgets/home_list_marks';
 import { median, ms, type BenchContext, type Line } from '../support/bench_context';
 import {
-  fling,
+  thumbFling,
   flingSpeed,
   homeList as homeListBox,
   homeListProviders as providers,
@@ -27,7 +27,7 @@ function dataToCards(page: Page): Promise<number> {
   );
 }
 
-/** Frame times in the page while a two-second scroll gesture moves the list at `speed` px/s. */
+/** Frame times in the page while the thumb flings the list at `speed` px/s. */
 async function flingFrames(page: Page, speed: number): Promise<number[]> {
   // Given as text: the runner would wrap named functions in helpers the page does not have.
   await page.evaluate(`(() => {
@@ -41,7 +41,7 @@ async function flingFrames(page: Page, speed: number): Promise<number[]> {
     };
     requestAnimationFrame(tick);
   })()`);
-  await fling(page, speed);
+  await thumbFling(page, speed);
   return page.evaluate(() => {
     const w = window as unknown as { frameTimes: number[]; recording: boolean };
     w.recording = false;

@@ -1,13 +1,15 @@
 // The home tab with a large directory, flung by the thumb on a mid-range phone (CPU slowed four
 // times): the longest task the main thread ran while the list moved. A task of 50 ms or more is
-// a frame the finger feels; the browser reports each one as a 'longtask' entry.
+// a frame the finger feels; the browser reports each one as a 'longtask' entry. The same list
+// scrolled by a desktop mouse wheel is printed beside it, without a budget.
 import type { Page } from '@playwright/test';
 import { type BenchContext, ms, type Line } from '../support/bench_context';
 import {
-  fling,
   homeList,
   homeListProviders as providers,
   openHomeList,
+  thumbFling,
+  wheelFling,
   writeHomeListDirectory,
 } from '../support/home_list_setup';
 import {
@@ -41,6 +43,36 @@ function scrolledBy(page: Page): Promise<number> {
   });
 }
 
+/** The long tasks of `flings` runs of `gesture`, and how far it moved the list (px). */
+async function longTasksWhile(
+  page: Page,
+  gesture: (page: Page) => Promise<void>,
+): Promise<{ tasks: number[]; moved: number }> {
+  await page.evaluate(watchLongTasks);
+  const before = await scrolledBy(page);
+  for (let i = 0; i < flings; i += 1) await gesture(page);
+  // Entries are delivered after their task; one more frame lets the last one arrive.
+  const tasks = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const w = window as unknown as {
+              longTasks: number[];
+              longTaskObserver: PerformanceObserver;
+            };
+            w.longTaskObserver.disconnect();
+            resolve(w.longTasks);
+          }, 100),
+        );
+      }),
+  );
+  const moved = (await scrolledBy(page)) - before;
+  // A gesture that moved nothing would time nothing.
+  if (moved <= 0) throw new Error('the gesture did not move the home list');
+  return { tasks, moved };
+}
+
 export default async function homeListScroll(bench: BenchContext): Promise<Line[]> {
   const login = await writeHomeListDirectory(bench, 'home.scroll');
 
@@ -52,44 +84,26 @@ export default async function homeListScroll(bench: BenchContext): Promise<Line[
     // The list settles (images, the blocks after the first) before the watch starts, so only
     // the scrolling is timed.
     await page.waitForTimeout(1000);
-    await page.evaluate(watchLongTasks);
-    const before = await scrolledBy(page);
-    for (let i = 0; i < flings; i += 1) await fling(page);
-    // Entries are delivered after their task; one more frame lets the last one arrive.
-    const tasks = await page.evaluate(
-      () =>
-        new Promise<number[]>((resolve) => {
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              const w = window as unknown as {
-                longTasks: number[];
-                longTaskObserver: PerformanceObserver;
-              };
-              w.longTaskObserver.disconnect();
-              resolve(w.longTasks);
-            }, 100),
-          );
-        }),
-    );
-    // A fling that moved nothing would time nothing.
-    if ((await scrolledBy(page)) <= before)
-      throw new Error('the flings did not move the home list');
+    const thumb = await longTasksWhile(page, thumbFling);
+    const wheel = await longTasksWhile(page, wheelFling);
+    const [byThumb, byWheel] = [thumb.tasks, wheel.tasks];
     await context.close();
-    const longest = tasks.length === 0 ? 0 : ms(Math.max(...tasks));
-    const verdict = longest < budgetMs ? 'holds' : 'MISSED';
-    const shown =
-      tasks.length === 0
-        ? `none of ${budgetMs} ms or more (budget < ${budgetMs} ms: ${verdict})`
-        : `${longest} (budget < ${budgetMs} ms: ${verdict})`;
+    const list = `home list, ${providers.toLocaleString('en')} providers`;
+    const longest = (tasks: number[]) =>
+      tasks.length === 0 ? `none of ${budgetMs} ms or more` : String(ms(Math.max(...tasks)));
+    const thumbLongest = byThumb.length === 0 ? 0 : ms(Math.max(...byThumb));
+    const verdict = thumbLongest < budgetMs ? 'holds' : 'MISSED';
+    const shown = `${longest(byThumb)} (budget < ${budgetMs} ms: ${verdict})`;
     return [
+      [`${list}: longest task while the thumb flings it, ${cpuSlowdown}x slower CPU (ms)`, shown],
+      [`${list}: tasks of 50 ms or more while the thumb flings it`, byThumb.length],
+      [`${list}: px the thumb's flings moved it`, Math.round(thumb.moved)],
       [
-        `home list, ${providers.toLocaleString('en')} providers: longest task while scrolling, ${cpuSlowdown}x slower CPU (ms)`,
-        shown,
+        `${list}: longest task while a mouse wheel scrolls it (desktop, no budget, ms)`,
+        longest(byWheel),
       ],
-      [
-        `home list, ${providers.toLocaleString('en')} providers: tasks of 50 ms or more while scrolling`,
-        tasks.length,
-      ],
+      [`${list}: tasks of 50 ms or more while a mouse wheel scrolls it`, byWheel.length],
+      [`${list}: px the mouse wheel moved it`, Math.round(wheel.moved)],
     ];
   } finally {
     await browser.close();

@@ -55,7 +55,9 @@ export async function openHomeList(page: Page, url: string, login: BenchLogin): 
   await page.goto(url);
   await page.getByLabel('Email').fill(login.email);
   await page.getByLabel('Password', { exact: true }).fill(login.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  // Tapped, as on a phone: a mouse click would leave a pointer over the list, which the page
+  // then re-tests after every scroll step.
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
   await waitForFirstCards(page);
 }
 
@@ -63,13 +65,15 @@ export function homeList(page: Page) {
   return page.getByRole('list', { name: 'Available services' });
 }
 
-/** A two-second downward fling of the list at `speed` px/s. */
-export async function fling(page: Page, speed = flingSpeed): Promise<void> {
+/**
+ * A two-second downward scroll of the list by mouse wheel at `speed` px/s, through the
+ * browser's input and compositor. A desktop pointer: the page also re-tests what lies under the
+ * pointer after each step, which a phone never does.
+ */
+export async function wheelFling(page: Page, speed = flingSpeed): Promise<void> {
   const box = await homeList(page).boundingBox();
   if (!box) throw new Error('the home list is not on screen');
   const cdp = await page.context().newCDPSession(page);
-  // Through the browser's input and compositor like a real gesture (a synthetic touch gesture
-  // does not reach the inner scroller in headless Chromium; the wheel does).
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(box.x + box.width / 2),
     y: Math.round(box.y + box.height - 20),
@@ -78,5 +82,56 @@ export async function fling(page: Page, speed = flingSpeed): Promise<void> {
     gestureSourceType: 'mouse',
     repeatCount: 1,
   });
+  await cdp.detach();
+}
+
+const flicksPerFling = 2;
+const flickMoves = 10;
+const touchFrameMs = 16;
+/**
+ * How long the list coasts after a flick before the thumb flicks again: long enough for the
+ * coasting to end, since a flick into a moving list adds to its speed (several such flicks in a
+ * row send it far faster than a thumb moves).
+ */
+const coastMs = 1500;
+
+/**
+ * The thumb on a phone: two upward flicks over the list, each a quick drag released at
+ * `speed` px/s so the list coasts on until it stops.
+ * Raw touch points with their own time stamps, so the browser's gesture detector sees the
+ * release speed and starts its fling (Chromium's synthetic touch gesture does not reach the
+ * list's own scroll box in headless mode).
+ */
+export async function thumbFling(page: Page, speed = flingSpeed): Promise<void> {
+  const box = await homeList(page).boundingBox();
+  if (!box) throw new Error('the home list is not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const x = Math.round(box.x + box.width / 2);
+  const step = (speed * touchFrameMs) / 1000;
+  for (let flick = 0; flick < flicksPerFling; flick += 1) {
+    let y = Math.round(box.y + box.height - 20);
+    let timestamp = Date.now() / 1000;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y }],
+      timestamp,
+    });
+    for (let move = 0; move < flickMoves; move += 1) {
+      y -= step;
+      timestamp += touchFrameMs / 1000;
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: Math.round(y) }],
+        timestamp,
+      });
+      await page.waitForTimeout(touchFrameMs);
+    }
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: timestamp + 0.004,
+    });
+    await page.waitForTimeout(coastMs);
+  }
   await cdp.detach();
 }
