@@ -41,8 +41,8 @@ export function ForgotPasswordView() {
           <div className="account-column">
             <h1 className="account-title">Password Reset</h1>
             <EmailField
-              autocomplete="off"
-              spellcheck={false}
+              autoComplete="off"
+              spellCheck={false}
               inputRef={emailRef}
               value={_controller}
               onChange={setController}

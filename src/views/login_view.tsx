@@ -1,5 +1,12 @@
-import { IonContent, IonInput, IonPage, IonRippleEffect } from '@ionic/react';
-import { useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
+import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useAuthBloc, useAuthListener } from '../app_scope';
 import {
   AuthEventForgotPassword,
@@ -41,22 +48,74 @@ const loginMessages: ReadonlyArray<readonly [ErrorClass, string]> = [
   [GenericAuthException, 'Authentication error'],
 ];
 
+/** Frames a field waits at most for its entering page to be shown. */
+const focusFrames = 60;
+
 /**
- * Focuses an Ionic field once it has its inner input. The `autofocus` attribute alone does
- * nothing for a field that appears after the page has loaded.
+ * Focuses a field once its screen is open; `autoFocus` does nothing after the page has loaded.
+ * An entering page is hidden for a few frames, and a hidden field takes no focus, so it tries
+ * again each frame until the focus holds.
  */
 export function useFocusOnOpen() {
-  const ref = useRef<HTMLIonInputElement>(null);
+  const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    let open = true;
-    void ref.current?.getInputElement().then((input) => {
-      if (open) input.focus();
-    });
-    return () => {
-      open = false;
+    let frame = 0;
+    let tries = 0;
+    const attempt = () => {
+      const input = ref.current;
+      if (!input || document.activeElement === input) return;
+      input.focus();
+      if (document.activeElement !== input && tries++ < focusFrames) {
+        frame = requestAnimationFrame(attempt);
+      }
     };
+    attempt();
+    return () => cancelAnimationFrame(frame);
   }, []);
   return ref;
+}
+
+type NativeInputProps = Pick<
+  InputHTMLAttributes<HTMLInputElement>,
+  'type' | 'inputMode' | 'autoCapitalize' | 'autoComplete' | 'spellCheck'
+>;
+
+/**
+ * A one-line text field of the account screens: a plain input on an underline, named by
+ * `label`, with `end` (an icon button) after it. No Ionic element, so the login screen has
+ * nothing of its own to wait for on a cold start.
+ */
+export function AccountField({
+  label,
+  placeholder,
+  value,
+  onChange,
+  inputRef,
+  end,
+  ...native
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  end?: ReactNode;
+} & NativeInputProps) {
+  return (
+    <div className="account-field">
+      <input
+        className="account-field__input"
+        aria-label={label}
+        placeholder={placeholder}
+        autoCorrect="off"
+        {...native}
+        ref={inputRef}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {end}
+    </div>
+  );
 }
 
 /** The e-mail input of the account screens; what is typed is sent exactly as typed. */
@@ -68,22 +127,20 @@ export function EmailField({
 }: {
   value: string;
   onChange: (value: string) => void;
-  inputRef?: RefObject<HTMLIonInputElement | null>;
-} & Pick<ComponentProps<typeof IonInput>, 'autocomplete' | 'spellcheck'>) {
+  inputRef?: RefObject<HTMLInputElement | null>;
+} & Pick<NativeInputProps, 'autoComplete' | 'spellCheck'>) {
   return (
-    <IonInput
-      className="account-field"
-      aria-label="Email"
+    <AccountField
+      label="Email"
       placeholder="Email..."
       // Text, not "email": an e-mail input trims what was typed.
       type="text"
-      inputmode="email"
-      autocorrect={false}
-      autocapitalize="off"
+      inputMode="email"
+      autoCapitalize="off"
       {...extra}
-      ref={inputRef}
+      inputRef={inputRef}
       value={value}
-      onIonInput={(e) => onChange(e.detail.value ?? '')}
+      onChange={onChange}
     />
   );
 }
@@ -98,33 +155,31 @@ export function PasswordField({
 }) {
   const [hidden, setHidden] = useState(true);
   return (
-    <IonInput
-      className="account-field"
-      aria-label="Password"
+    <AccountField
+      label="Password"
       placeholder="Password..."
       type={hidden ? 'password' : 'text'}
-      autocorrect={false}
-      autocapitalize="off"
-      autocomplete="off"
-      spellcheck={false}
+      autoCapitalize="off"
+      autoComplete="off"
+      spellCheck={false}
       value={value}
-      onIonInput={(e) => onChange(e.detail.value ?? '')}
-    >
-      <button
-        type="button"
-        slot="end"
-        className="account-icon-button"
-        aria-pressed={!hidden}
-        onClick={() => setHidden((h) => !h)}
-      >
-        <img
-          src={assetUrl(hidden ? eyePath : invisiblePath)}
-          width={24}
-          height={24}
-          alt={hidden ? 'Show password' : 'Hide password'}
-        />
-      </button>
-    </IonInput>
+      onChange={onChange}
+      end={
+        <button
+          type="button"
+          className="account-icon-button"
+          aria-pressed={!hidden}
+          onClick={() => setHidden((h) => !h)}
+        >
+          <img
+            src={assetUrl(hidden ? eyePath : invisiblePath)}
+            width={24}
+            height={24}
+            alt={hidden ? 'Show password' : 'Hide password'}
+          />
+        </button>
+      }
+    />
   );
 }
 

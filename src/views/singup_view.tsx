@@ -1,4 +1,4 @@
-import { IonContent, IonInput, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useAuthBloc, useAuthListener } from '../app_scope';
 import { AuthEventInitialize, AuthEventRegister } from '../services/auth/bloc/auth_event';
@@ -11,7 +11,14 @@ import {
 } from '../services/auth/auth_exceptions';
 import { CouldNotOpenURLException } from '../services/cloud/cloud_storage_exceptions';
 import { wilayas } from '../services/cloud/directory_vocabulary';
-import { exampleEmail, logoPath, messageFor, PasswordField, EmailField } from './login_view';
+import {
+  AccountField,
+  exampleEmail,
+  logoPath,
+  messageFor,
+  PasswordField,
+  EmailField,
+} from './login_view';
 import { assetUrl } from './widgets/asset_image';
 import { platformUrlLauncher, type UrlLauncher } from './widgets/url_launcher';
 import './account_views.css';
@@ -156,13 +163,12 @@ export function SignupView() {
               alt="Rofa"
             />
             <WilayaDropdown choice={wilaya} onChoose={setWilaya} />
-            <IonInput
-              className="account-field"
-              aria-label="Full name"
+            <AccountField
+              label="Full name"
               placeholder="Full name..."
-              autocapitalize="words"
+              autoCapitalize="words"
               value={_name}
-              onIonInput={(e) => setName(e.detail.value ?? '')}
+              onChange={setName}
             />
             <EmailField value={_email} onChange={setEmail} />
             <PasswordField value={_password} onChange={setPassword} />
