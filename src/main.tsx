@@ -10,8 +10,8 @@ import '@ionic/react/css/padding.css';
 import './theme/variables.css';
 
 import { AppScope } from './app_scope';
-import { RouteTable } from './route_table';
 import { revealFirstPages } from './first_page_reveal';
+import { RouteTable } from './route_table';
 import { RouteView } from './route_view';
 import { startFirebaseAuth } from './services/auth/firebase_auth_provider';
 

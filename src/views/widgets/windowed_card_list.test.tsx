@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { makeProfile } from './test_support';
-import { WindowedCardList } from './windowed_card_list';
+import { blocksAround, nextBlocks, WindowedCardList } from './windowed_card_list';
 
 const directory = Array.from({ length: 2000 }, (_, i) =>
   makeProfile({ ownerUid: `p${i}`, name: `Provider ${i}` }),
@@ -57,5 +57,46 @@ describe('WindowedCardList', () => {
     expect(shownNames()).toContain(seen);
     expect(shownNames()).not.toContain('Provider 0');
     expect(shownNames().length).toBeLessThan(40);
+  });
+});
+
+describe('nextBlocks (box 500 px high, blocks of two 92 px rows)', () => {
+  it.each([
+    ['a step of the thumb moves the window by the block it crossed', [0, 8], 184, [0, 9]],
+    [
+      'a jump past every row in the page brings the blocks in sight alone',
+      [0, 8],
+      92_000,
+      [500, 502],
+    ],
+    ['the window then grows by two blocks a frame on either side', [500, 502], 92_000, [498, 504]],
+    ['scrolling back up drops the rows below at once', [497, 508], 91_000, [494, 502]],
+  ] as const)('%s', (_label, shown, scrollTop, next) => {
+    expect(nextBlocks(shown, scrollTop, 500)).toEqual(next);
+  });
+
+  it('reaches the blocks around the visible part in a few frames and then stays', () => {
+    let shown: [number, number] = [500, 502];
+    let frames = 0;
+    while (frames < 10 && nextBlocks(shown, 92_000, 500).join() !== shown.join()) {
+      shown = nextBlocks(shown, 92_000, 500);
+      frames += 1;
+    }
+    expect(shown).toEqual(blocksAround(92_000, 500));
+    expect(frames).toBe(3);
+  });
+});
+
+describe('WindowedCardList after a jump', () => {
+  it('shows the cards in sight first and the ones around them over the next frames', async () => {
+    renderList();
+    await afterFirstPaint();
+    const box = screen.getByRole('list', { name: 'Providers' });
+    box.scrollTop = 92 * 1000;
+    fireEvent.scroll(box);
+    expect(shownNames()).toEqual(Array.from({ length: 6 }, (_, i) => `Provider ${1000 + i}`));
+    await afterFirstPaint();
+    expect(shownNames()).toContain('Provider 994');
+    expect(shownNames()).toContain('Provider 1017');
   });
 });

@@ -32,6 +32,29 @@ export function blocksAround(scrollTop: number, viewport: number): [first: numbe
   ];
 }
 
+/** Blocks one frame adds at most on either side of the rows in the page. */
+const blocksPerFrame = 2;
+
+/**
+ * The blocks to have in the page next, from those in it now: the blocks around the visible
+ * part, reached a few blocks a frame. A fling fast enough to leave the rows in the page behind
+ * gets the blocks in sight alone first, so no frame builds a whole window of cards at once.
+ */
+export function nextBlocks(
+  [first, last]: readonly [number, number],
+  scrollTop: number,
+  viewport: number,
+): [first: number, last: number] {
+  const [wantedFirst, wantedLast] = blocksAround(scrollTop, viewport);
+  const inSightFirst = Math.floor(scrollTop / blockHeight);
+  const inSightLast = Math.floor((scrollTop + viewport) / blockHeight);
+  if (last < inSightFirst || first > inSightLast) return [inSightFirst, inSightLast];
+  return [
+    Math.min(inSightFirst, Math.max(wantedFirst, first - blocksPerFrame)),
+    Math.max(inSightLast, Math.min(wantedLast, last + blocksPerFrame)),
+  ];
+}
+
 /**
  * Provider cards in a box of its own scrolling. A large directory would cost a card per profile,
  * so only the rows near the visible part are in the page; every row has the card's height.
@@ -82,7 +105,8 @@ export function WindowedCardList({
   }, [hasCards, warm, onFirstCardsPainted]);
 
   // A plain passive listener: most scroll events cross no block and end here, without a React
-  // event or a render; only a crossing sets the state.
+  // event or a render; a crossing sets the state, and a window still short of its blocks grows
+  // on the next frames.
   const shown = useRef({ first: firstBlock, last: lastBlock, viewport });
   useLayoutEffect(() => {
     shown.current = { first: firstBlock, last: lastBlock, viewport };
@@ -90,16 +114,25 @@ export function WindowedCardList({
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const onScroll = () => {
+    let frame = 0;
+    const update = () => {
+      cancelAnimationFrame(frame);
       const { first, last, viewport: seen } = shown.current;
-      const [nextFirst, nextLast] = blocksAround(element.scrollTop, seen);
+      const [nextFirst, nextLast] = nextBlocks([first, last], element.scrollTop, seen);
       if (nextFirst === first && nextLast === last) return;
       shown.current = { first: nextFirst, last: nextLast, viewport: seen };
       setFirstBlock(nextFirst);
       setLastBlock(nextLast);
+      const [wantedFirst, wantedLast] = blocksAround(element.scrollTop, seen);
+      if (nextFirst !== wantedFirst || nextLast !== wantedLast) {
+        frame = requestAnimationFrame(update);
+      }
     };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
+    element.addEventListener('scroll', update, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', update);
+      cancelAnimationFrame(frame);
+    };
   }, []);
 
   const start = firstBlock * blockRows;
