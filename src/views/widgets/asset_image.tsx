@@ -20,6 +20,11 @@ export function AssetImage({ path, size, alt = '' }: { path: string; size: numbe
   );
 }
 
+/** An image under public/ as a CSS background image. */
+export function assetBackground(path: string): string {
+  return `url("${assetUrl(path)}")`;
+}
+
 /**
  * A decorative picture drawn as a background: no image element, so a long list that brings
  * cards in while it scrolls has no load event per picture to dispatch.
@@ -29,7 +34,7 @@ export function DecorativePicture({ path, size }: { path: string; size: number }
     <span
       aria-hidden="true"
       className="rofa-decorative-picture"
-      style={{ width: size, height: size, backgroundImage: `url("${assetUrl(path)}")` }}
+      style={{ width: size, height: size, backgroundImage: assetBackground(path) }}
     />
   );
 }

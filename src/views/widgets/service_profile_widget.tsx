@@ -3,7 +3,7 @@ import { userProfileRoute } from '../../constants/routes';
 import { navigatorKey } from '../../navigator_key';
 import type { CloudProfile } from '../../services/cloud/cloud_profile';
 import { customerPicture, wilayaHintIcon } from '../../services/cloud/directory_vocabulary';
-import { assetUrl, DecorativePicture } from './asset_image';
+import { assetBackground, DecorativePicture } from './asset_image';
 import './widgets.css';
 
 /** Opens the provider screen with the record itself, which that screen shows as it is. */
@@ -42,7 +42,7 @@ export function serviceProfileWidget(profile: CloudProfile, width: number | stri
       <span
         className="rofa-service-card__address"
         dir="auto"
-        style={{ backgroundImage: `url("${assetUrl(wilayaHintIcon)}")` }}
+        style={{ backgroundImage: assetBackground(wilayaHintIcon) }}
       >
         {profile.wilaya}, {profile.address}
       </span>
