@@ -89,10 +89,10 @@ export default async function homeListScroll(bench: BenchContext): Promise<Line[
     const [byThumb, byWheel] = [thumb.tasks, wheel.tasks];
     await context.close();
     const list = `home list, ${providers.toLocaleString('en')} providers`;
+    const longestMs = (tasks: number[]) => (tasks.length === 0 ? 0 : ms(Math.max(...tasks)));
     const longest = (tasks: number[]) =>
-      tasks.length === 0 ? `none of ${budgetMs} ms or more` : String(ms(Math.max(...tasks)));
-    const thumbLongest = byThumb.length === 0 ? 0 : ms(Math.max(...byThumb));
-    const verdict = thumbLongest < budgetMs ? 'holds' : 'MISSED';
+      tasks.length === 0 ? `none of ${budgetMs} ms or more` : String(longestMs(tasks));
+    const verdict = longestMs(byThumb) < budgetMs ? 'holds' : 'MISSED';
     const shown = `${longest(byThumb)} (budget < ${budgetMs} ms: ${verdict})`;
     return [
       [`${list}: longest task while the thumb flings it, ${cpuSlowdown}x slower CPU (ms)`, shown],

@@ -123,10 +123,8 @@ export function WindowedCardList({
       shown.current = { first: nextFirst, last: nextLast, viewport: seen };
       setFirstBlock(nextFirst);
       setLastBlock(nextLast);
-      const [wantedFirst, wantedLast] = blocksAround(element.scrollTop, seen);
-      if (nextFirst !== wantedFirst || nextLast !== wantedLast) {
-        frame = requestAnimationFrame(update);
-      }
+      // The next frame goes on toward the wanted blocks, or finds nothing left to add.
+      frame = requestAnimationFrame(update);
     };
     element.addEventListener('scroll', update, { passive: true });
     return () => {
@@ -151,13 +149,7 @@ export function WindowedCardList({
   }
 
   return (
-    <div
-      ref={box}
-      className="rofa-windowed-list"
-      style={{ height }}
-      aria-label={label}
-      role="list"
-    >
+    <div ref={box} className="rofa-windowed-list" style={{ height }} aria-label={label} role="list">
       <div
         className="rofa-windowed-list__content"
         style={{ height: topInset + profiles.length * rowHeight + trailingSpace }}
