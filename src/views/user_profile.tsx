@@ -33,10 +33,15 @@ const socialLinks = [
   ['Youtube', 'assets/icons/sfRegular/icons8-youtube-48.png', 'youtube'],
 ] as const;
 
-/** Days after today that can still be booked; a build-time setting. */
+/** The farthest day the security rules take a booking for, in days after today. */
+export const maxBookingWindowDays = 30;
+
+/** Days after today that can still be booked; a build-time setting, at most the rules' limit. */
 export function bookingWindowDays(setting = import.meta.env.VITE_BOOKING_WINDOW_DAYS): number {
   const days = Number(setting);
-  return setting !== undefined && setting !== '' && Number.isInteger(days) && days >= 0 ? days : 30;
+  return setting !== undefined && setting !== '' && Number.isInteger(days) && days >= 0
+    ? Math.min(days, maxBookingWindowDays)
+    : maxBookingWindowDays;
 }
 
 /** YYYY-MM-DD of a local day, as the calendar takes it. */

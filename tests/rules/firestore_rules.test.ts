@@ -177,11 +177,35 @@ describe('what the app does is allowed', () => {
     await denied(setDoc(doc(db, 'users', uid), signUp(uid, { name: 'Lina Again' })));
   });
 
-  it('any signed-in user reads single profiles and the directory', async () => {
+  // The screens measure a text by its UTF-16 length, as the rules do here: an Arabic name (two
+  // bytes a letter in UTF-8) gets the same 100 as a Latin one, an emoji counts twice.
+  it.each([
+    ['Latin', 'a'.repeat(100)],
+    ['Arabic', 'ع'.repeat(100)],
+    ['emoji', '😀'.repeat(50)],
+  ])('a sign-up with a %s name of length 100 is allowed, one longer is not', async (_l, name) => {
+    expect(name).toHaveLength(100);
+    const signUpAs = (text: string) => {
+      const uid = newUid('fresh');
+      const db = env.authenticatedContext(uid).firestore() as unknown as Firestore;
+      return setDoc(doc(db, 'users', uid), signUp(uid, { name: text }));
+    };
+    await allowed(signUpAs(name));
+    await denied(signUpAs(`${name}a`));
+  });
+
+  it('signed-in users read provider profiles and the directory, and their own profile', async () => {
     const w = await world();
     const storage = new FirebaseStorage(w.client.db);
-    expect((await allowed(storage.getProfile(w.booked.uid))).name).toBe('Karim');
+    expect((await allowed(storage.getProfile(w.client.uid))).name).toBe('Amina');
     expect((await allowed(storage.getProfile(w.provider.uid))).type).toBe('doctor');
+    // A provider's own profile, and an unverified client's own, read the same way.
+    expect(
+      (await allowed(new FirebaseStorage(w.provider.db).getProfile(w.provider.uid))).name,
+    ).toBe('Dr Provider');
+    expect(
+      (await allowed(new FirebaseStorage(w.unverified.db).getProfile(w.unverified.uid))).name,
+    ).toBe('Nadia');
     const services = collection(w.client.db, 'services');
     const queries: [Query, string][] = [
       [services, w.provider.uid],
@@ -298,22 +322,61 @@ describe('what the app does is allowed', () => {
 
   it('a copy whose plain id is taken by another date gets the longer id', async () => {
     const w = await world();
-    const january11 = new Date(w.day.getFullYear() + 1, 0, 11);
-    const november1 = new Date(w.day.getFullYear() + 1, 10, 1);
-    expect(appointmentId(w.provider.uid, january11)).toBe(appointmentId(w.provider.uid, november1));
-    await allowed(book(w.client, w.provider.profile, january11));
-    const longer = disambiguatedAppointmentId(w.provider.uid, november1);
+    // Ids collide only for dates months apart (11 January, 1 November), farther than any
+    // bookable day; the copy of the other date is one the account kept from long ago.
+    const plain = appointmentId(w.provider.uid, w.day);
+    const longAgo = new Date(w.day.getFullYear() - 1, w.day.getMonth(), w.day.getDate());
+    await storeAsProvidersSide(
+      ['users', w.client.uid, 'appointments', plain],
+      copyOf(w.provider.profile, longAgo, 7),
+    );
+    const longer = disambiguatedAppointmentId(w.provider.uid, w.day);
     await allowed(
-      book(w.client, w.provider.profile, november1, {
+      book(w.client, w.provider.profile, w.day, {
         copyPath: ['users', w.client.uid, 'appointments', longer],
       }),
     );
-    expect((await readAsProvidersSide(['users', w.client.uid, 'appointments', longer]))?.rofa).toBe(
-      1,
+    expect(await readAsProvidersSide(['users', w.client.uid, 'appointments', longer])).toEqual(
+      copyOf(w.provider.profile, w.day, 2),
+    );
+    expect((await readAsProvidersSide(['users', w.client.uid, 'appointments', plain]))?.rofa).toBe(
+      7,
     );
   });
 
-  it('queues are counted by any signed-in user; own copies are listed, counted and cleaned', async () => {
+  it.each([
+    ['today', 0],
+    ["the calendar's last day", 30],
+  ])('a booking for %s is allowed', async (_label, days) => {
+    const w = await world();
+    expect(await allowed(book(w.client, w.provider.profile, dayFromToday(days)))).toBe(1);
+  });
+
+  it("a provider whose texts run long is booked, its copy equal to the provider's profile", async () => {
+    const w = await world();
+    const wordy = { ...w.provider.profile, name: `Dr ${text(300)}`, address: text(1500) };
+    await storeAsProvidersSide(['services', wordy.owner_id], wordy);
+    expect(await allowed(book(w.client, wordy, w.day))).toBe(2);
+    const copy = await readAsProvidersSide([
+      'users',
+      w.client.uid,
+      'appointments',
+      appointmentId(wordy.owner_id, w.day),
+    ]);
+    expect(copy?.service_address).toHaveLength(1500);
+  });
+
+  it("a new ticket after the providers' side removed both the entry and the copy", async () => {
+    const w = await world();
+    await asProvidersSide(env, async (db) => {
+      await deleteDoc(doc(db, ...w.dayQueue, w.booked.uid));
+      await deleteDoc(doc(db, ...w.bookedCopy));
+    });
+    expect(await allowed(book(w.booked, w.provider.profile, w.day))).toBe(2);
+    expect(await readAsProvidersSide(w.bookedCopy)).toEqual(copyOf(w.provider.profile, w.day, 2));
+  });
+
+  it('queues are counted by verified users; own copies are listed, counted and cleaned', async () => {
     const w = await world();
     await allowed(book(w.client, w.provider.profile, w.day));
     const queue = collection(w.client.db, ...w.dayQueue);
@@ -397,6 +460,32 @@ const providerInUsers = async (w: World) => {
   return evil;
 };
 const text = (size: number) => 'x'.repeat(size);
+
+/** Local midnight `days` after today. */
+const dayFromToday = (days: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+};
+/** A booking on the day path y/m/d as typed, the copy dated as the JS calendar reads it. */
+const bookOnPath = (w: World, year: number, month: number, day: number) => {
+  const p = w.provider.profile;
+  const date = new Date(year, month - 1, day);
+  return book(w.client, p, date, {
+    dayQueue: [p.wilaya, p.type, p.owner_id, 'info', String(year), String(month), String(day)],
+    copyPath: ['users', w.client.uid, 'appointments', `${p.owner_id}${year}${month}${day}`],
+  });
+};
+/** The first 29th, 30th or 31st after today that its month does not have. */
+const nextMissingDay = (): [number, number, number] => {
+  const now = new Date();
+  for (let m = 0; ; m += 1) {
+    const first = new Date(now.getFullYear(), now.getMonth() + m, 1);
+    const length = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+    if (length < 31) return [first.getFullYear(), first.getMonth() + 1, length + 1];
+  }
+};
+const readAs = (a: Account | Firestore, path: Segments) =>
+  getDoc(doc('db' in a ? a.db : a, ...path));
 
 const attacks: [string, Attack][] = [
   // Profiles
@@ -786,6 +875,146 @@ const attacks: [string, Attack][] = [
     (w) => getCountFromServer(collection(w.client.db, 'users', w.booked.uid, 'appointments')),
   ],
   ["another account's copy deleted", (w) => deleteDoc(doc(w.client.db, ...w.bookedCopy))],
+
+  // Privacy
+  ["another client's profile read by a client", (w) => readAs(w.client, ['users', w.booked.uid])],
+  [
+    "a client's profile read by an unverified account",
+    (w) => readAs(w.unverified, ['users', w.booked.uid]),
+  ],
+  ["a client's profile read by a provider", (w) => readAs(w.provider, ['users', w.booked.uid])],
+  [
+    'a day queue listed by an unverified account',
+    (w) => getDocs(collection(w.unverified.db, ...w.dayQueue)),
+  ],
+  [
+    'a day queue counted by an unverified account',
+    (w) => getCountFromServer(collection(w.unverified.db, ...w.dayQueue)),
+  ],
+  [
+    "a day's counter read by an unverified account",
+    (w) => readAs(w.unverified, [...w.dayQueue, 'informations']),
+  ],
+  [
+    'a queue entry read by an unverified account',
+    (w) => readAs(w.unverified, [...w.dayQueue, w.booked.uid]),
+  ],
+  [
+    'a queue entry read without signing in',
+    (w) => readAs(w.anonymous, [...w.dayQueue, w.booked.uid]),
+  ],
+
+  // Booking days
+  ['a booking for 1 January 2020', (w) => bookOnPath(w, 2020, 1, 1)],
+  ['a booking for 31 December 2099', (w) => bookOnPath(w, 2099, 12, 31)],
+  ['a booking 45 days ahead', (w) => book(w.client, w.provider.profile, dayFromToday(45))],
+  [
+    'a booking a day past the window and its slack',
+    (w) => book(w.client, w.provider.profile, dayFromToday(33)),
+  ],
+  ['a booking three days ago', (w) => book(w.client, w.provider.profile, dayFromToday(-3))],
+  ['a booking for 31 February 2027', (w) => bookOnPath(w, 2027, 2, 31)],
+  ['a booking for the next day a month lacks', (w) => bookOnPath(w, ...nextMissingDay())],
+
+  // Tickets and their copies
+  [
+    'a ticket taken with counter and entry only',
+    (w) => book(w.client, w.provider.profile, w.day, { copy: () => null }),
+  ],
+  [
+    'a first ticket of a day taken with counter and entry only',
+    (w) => book(w.client, w.provider.profile, dayFromToday(6), { copy: () => null }),
+  ],
+  [
+    'a copy with another number than its entry',
+    (w) => book(w.client, w.provider.profile, w.day, { copy: (d) => ({ ...d, rofa: d.rofa + 1 }) }),
+  ],
+  [
+    "a copy under another provider's id beside the entry",
+    (w) =>
+      book(w.client, w.provider.profile, w.day, {
+        copyPath: [
+          'users',
+          w.client.uid,
+          'appointments',
+          appointmentId(w.otherProvider.uid, w.day),
+        ],
+        copy: (d) => ({ ...d, service_id: w.otherProvider.uid }),
+      }),
+  ],
+  [
+    'a copy dated the day after its queue',
+    (w) =>
+      book(w.client, w.provider.profile, w.day, {
+        copy: (d) => ({ ...d, date: Timestamp.fromDate(dayFromToday(2)) }),
+      }),
+  ],
+  [
+    'a copy under the id of the day after its queue',
+    (w) =>
+      book(w.client, w.provider.profile, w.day, {
+        copyPath: [
+          'users',
+          w.client.uid,
+          'appointments',
+          appointmentId(w.provider.uid, dayFromToday(2)),
+        ],
+      }),
+  ],
+  [
+    "a copy naming the provider's name otherwise",
+    (w) =>
+      book(w.client, w.provider.profile, w.day, {
+        copy: (d) => ({ ...d, service_name: 'Dr Famous' }),
+      }),
+  ],
+  [
+    "a copy with an address that is not the provider's",
+    (w) =>
+      book(w.client, w.provider.profile, w.day, {
+        copy: (d) => ({ ...d, service_address: 'Elsewhere' }),
+      }),
+  ],
+  ['a copy written alone, every field right', (w) => newCopy(w)],
+  [
+    'a provider\'s own copy filed under "users"',
+    (w) =>
+      book(w.otherProvider, w.provider.profile, w.day, {
+        copyPath: [
+          'users',
+          w.otherProvider.uid,
+          'appointments',
+          appointmentId(w.provider.uid, w.day),
+        ],
+      }),
+  ],
+
+  // Entries that claim another name
+  ...(
+    [
+      ['a name', { client_name: 'Somebody Else' }],
+      ['a profession', { client_type: 'doctor' }],
+      ['a phone number', { client_phone_number: '0770 99 99 99' }],
+    ] as const
+  ).map(([what, claim]): [string, Attack] => [
+    `an entry claiming ${what} that is not the booker's`,
+    (w) => book(w.client, w.provider.profile, w.day, { entry: (d) => ({ ...d, ...claim }) }),
+  ]),
+  [
+    "a provider booking under a client's name",
+    (w) =>
+      book(w.otherProvider, w.provider.profile, w.day, {
+        entry: (d) => ({ ...d, client_name: w.client.profile.name, client_type: '-none-' }),
+      }),
+  ],
+  [
+    'a sign-up with a name over 100 characters',
+    (w) => {
+      const uid = newUid('fresh');
+      const db = w.env.authenticatedContext(uid).firestore() as unknown as Firestore;
+      return setDoc(doc(db, 'users', uid), signUp(uid, { name: text(101) }));
+    },
+  ],
 
   // Without an account
   ['a profile read without signing in', (w) => getDoc(doc(w.anonymous, 'users', w.client.uid))],

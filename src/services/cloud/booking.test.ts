@@ -10,6 +10,7 @@ import {
 import { afterAll, describe, expect, it } from 'vitest';
 import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/support/emulator_admin';
 import { writeClient, writeProvider, type ProfileFields } from '../../../tests/support/profiles';
+import { appointmentId, disambiguatedAppointmentId } from './appointment';
 import { CloudProfile } from './cloud_profile';
 import { CouldNotCreateAppointmentException } from './cloud_storage_exceptions';
 import { makeProfile } from '../../../tests/support/records';
@@ -66,16 +67,13 @@ function readAll(path: [string, ...string[]]): Promise<Stored> {
   });
 }
 
+const daySegments = (day: Date): [string, string, string] => [
+  String(day.getFullYear()),
+  String(day.getMonth() + 1),
+  String(day.getDate()),
+];
 const dayQueue = (p: CloudProfile, day: Date) =>
-  readAll([
-    p.wilaya,
-    p.type,
-    p.ownerUid,
-    'info',
-    String(day.getFullYear()),
-    String(day.getMonth() + 1),
-    String(day.getDate()),
-  ]);
+  readAll([p.wilaya, p.type, p.ownerUid, 'info', ...daySegments(day)]);
 const copiesOf = (b: Booker) =>
   readAll([b.profile.isClient ? 'users' : 'services', b.profile.ownerUid, 'appointments']);
 
@@ -96,7 +94,13 @@ async function giveCopies(collectionName: string, uid: string, count: number): P
   });
 }
 
-const march7 = new Date(2024, 2, 7);
+/** Local midnight `days` after today: the rules take bookings for the coming month only. */
+function dayFromToday(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
+const soon = dayFromToday(3);
 
 describe('createAppointment', () => {
   it('hands out 1 then 2 and records counter, entry and copy of each booking', async () => {
@@ -108,8 +112,8 @@ describe('createAppointment', () => {
     const first = await booker();
     const second = await booker();
 
-    expect(await first.book(march7, provider)).toBe(1);
-    expect(await dayQueue(provider, march7)).toEqual({
+    expect(await first.book(soon, provider)).toBe(1);
+    expect(await dayQueue(provider, soon)).toEqual({
       informations: { last_rofa: 1 },
       [first.profile.ownerUid]: {
         client_id: first.profile.ownerUid,
@@ -120,11 +124,11 @@ describe('createAppointment', () => {
       },
     });
     expect(await copiesOf(first)).toEqual({
-      [`${provider.ownerUid}202437`]: {
+      [appointmentId(provider.ownerUid, soon)]: {
         service_name: 'Dr Karim',
         wilaya: '31.Oran',
         service_address: '3 Rue Larbi',
-        date: march7.getTime(),
+        date: soon.getTime(),
         rofa: 1,
         status: 'Waiting',
         service_type: 'doctor',
@@ -132,8 +136,8 @@ describe('createAppointment', () => {
       },
     });
 
-    expect(await second.book(march7, provider)).toBe(2);
-    const queue = await dayQueue(provider, march7);
+    expect(await second.book(soon, provider)).toBe(2);
+    const queue = await dayQueue(provider, soon);
     expect(Object.keys(queue)).toHaveLength(3);
     expect(queue.informations).toEqual({ last_rofa: 2 });
     expect(queue[second.profile.ownerUid].rofa).toBe(2);
@@ -141,15 +145,15 @@ describe('createAppointment', () => {
 
   it('refuses a second ticket for the same day with -1 and changes nothing', async () => {
     const provider = await providerProfile();
-    const other = new Date(2024, 2, 8);
+    const other = dayFromToday(4);
     const client = await booker();
     const neighbour = await booker();
-    await neighbour.book(march7, provider);
-    expect(await client.book(march7, provider)).toBe(2);
-    const before = [await dayQueue(provider, march7), await copiesOf(client)];
+    await neighbour.book(soon, provider);
+    expect(await client.book(soon, provider)).toBe(2);
+    const before = [await dayQueue(provider, soon), await copiesOf(client)];
 
-    expect(await client.book(march7, provider)).toBe(-1);
-    expect([await dayQueue(provider, march7), await copiesOf(client)]).toEqual(before);
+    expect(await client.book(soon, provider)).toBe(-1);
+    expect([await dayQueue(provider, soon), await copiesOf(client)]).toEqual(before);
     // Another day of the same provider has its own counter.
     expect(await client.book(other, provider)).toBe(1);
   });
@@ -159,11 +163,11 @@ describe('createAppointment', () => {
     const client = await booker();
     await giveCopies('users', client.profile.ownerUid, 14);
 
-    expect(await client.book(march7, provider)).toBe(1);
+    expect(await client.book(soon, provider)).toBe(1);
     expect(Object.keys(await copiesOf(client))).toHaveLength(15);
-    expect(await client.book(march7, provider)).toBe(-1);
+    expect(await client.book(soon, provider)).toBe(-1);
 
-    const later = new Date(2024, 2, 9);
+    const later = dayFromToday(5);
     expect(await client.book(later, provider)).toBe(-2);
     expect(await dayQueue(provider, later)).toEqual({});
     expect(Object.keys(await copiesOf(client))).toHaveLength(15);
@@ -175,33 +179,45 @@ describe('createAppointment', () => {
     // Copies under "users" belong to no one here and must not count against the limit.
     await giveCopies('users', barber.profile.ownerUid, 15);
 
-    expect(await barber.book(march7, provider)).toBe(1);
-    expect(Object.keys(await copiesOf(barber))).toEqual([`${provider.ownerUid}202437`]);
-    expect((await dayQueue(provider, march7))[barber.profile.ownerUid].client_type).toBe('barber');
+    expect(await barber.book(soon, provider)).toBe(1);
+    expect(Object.keys(await copiesOf(barber))).toEqual([appointmentId(provider.ownerUid, soon)]);
+    expect((await dayQueue(provider, soon))[barber.profile.ownerUid].client_type).toBe('barber');
 
     await giveCopies('services', barber.profile.ownerUid, 14);
-    expect(await barber.book(new Date(2024, 2, 8), provider)).toBe(-2);
+    expect(await barber.book(dayFromToday(4), provider)).toBe(-2);
   });
 
-  it.each([
-    ['11 January then 1 November', new Date(2024, 0, 11), new Date(2024, 10, 1)],
-    ['1 November then 11 January', new Date(2024, 10, 1), new Date(2024, 0, 11)],
-  ])('keeps both copies whose plain ids collide (%s)', async (_label, firstDay, secondDay) => {
+  it('keeps a copy of another date under the plain id and files the new one under the longer id', async () => {
+    // Plain ids collide for dates months apart, such as 11 January and 1 November.
+    expect(appointmentId('p', new Date(2027, 0, 11))).toBe(
+      appointmentId('p', new Date(2027, 10, 1)),
+    );
     const provider = await providerProfile();
     const client = await booker();
-    const plain = `${provider.ownerUid}2024111`;
-    const pad = (d: Date) =>
-      `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    const plain = appointmentId(provider.ownerUid, soon);
+    const longer = disambiguatedAppointmentId(provider.ownerUid, soon);
+    const longAgo = new Date(soon.getFullYear() - 1, soon.getMonth(), soon.getDate());
+    await asAdmin((db) =>
+      setDoc(doc(db, 'users', client.profile.ownerUid, 'appointments', plain), {
+        service_name: 'Dr Then',
+        wilaya: provider.wilaya,
+        service_address: '',
+        date: Timestamp.fromDate(longAgo),
+        rofa: 4,
+        status: 'Done',
+        service_type: provider.type,
+        service_id: provider.ownerUid,
+      }),
+    );
 
-    expect(await client.book(firstDay, provider)).toBe(1);
-    expect(await client.book(secondDay, provider)).toBe(1);
+    expect(await client.book(soon, provider)).toBe(1);
     const copies = await copiesOf(client);
-    expect(Object.keys(copies).sort()).toEqual([plain, `${plain}-${pad(secondDay)}`]);
-    expect(copies[plain].date).toBe(firstDay.getTime());
-    expect(copies[`${plain}-${pad(secondDay)}`].date).toBe(secondDay.getTime());
+    expect(Object.keys(copies).sort()).toEqual([plain, longer]);
+    expect(copies[plain]).toMatchObject({ date: longAgo.getTime(), rofa: 4 });
+    expect(copies[longer]).toMatchObject({ date: soon.getTime(), rofa: 1 });
 
-    // Once the providers' side removed the entry, a new ticket for the first day replaces
-    // that day's own copy.
+    // Once the providers' side removed the entry, a new ticket for the day replaces that day's
+    // own copy and leaves the other.
     await asAdmin((db) =>
       deleteDoc(
         doc(
@@ -210,17 +226,16 @@ describe('createAppointment', () => {
           provider.type,
           provider.ownerUid,
           'info',
-          '2024',
-          String(firstDay.getMonth() + 1),
-          String(firstDay.getDate()),
+          ...daySegments(soon),
           client.profile.ownerUid,
         ),
       ),
     );
-    expect(await client.book(firstDay, provider)).toBe(2);
+    expect(await client.book(soon, provider)).toBe(2);
     const after = await copiesOf(client);
-    expect(Object.keys(after)).toHaveLength(2);
-    expect(after[plain]).toMatchObject({ date: firstDay.getTime(), rofa: 2 });
+    expect(Object.keys(after).sort()).toEqual([plain, longer]);
+    expect(after[longer]).toMatchObject({ date: soon.getTime(), rofa: 2 });
+    expect(after[plain]).toMatchObject({ rofa: 4 });
   });
 
   it.each<[string, Partial<ProfileFields>, Record<string, unknown> | undefined]>([
@@ -244,13 +259,13 @@ describe('createAppointment', () => {
       const id = 'last_rofa' in stored ? 'informations' : 'someone';
       await asAdmin((db) =>
         setDoc(
-          doc(db, '16.Algiers', 'doctor', provider.ownerUid, 'info', '2024', '3', '7', id),
+          doc(db, '16.Algiers', 'doctor', provider.ownerUid, 'info', ...daySegments(soon), id),
           stored,
         ),
       );
     }
     const client = await booker();
-    await expect(client.book(march7, provider)).rejects.toBeInstanceOf(
+    await expect(client.book(soon, provider)).rejects.toBeInstanceOf(
       CouldNotCreateAppointmentException,
     );
     expect(await copiesOf(client)).toEqual({});
@@ -258,10 +273,10 @@ describe('createAppointment', () => {
   it('fails with its own exception when the rules refuse the account', async () => {
     const provider = await providerProfile();
     const unverified = await booker(undefined, false);
-    await expect(unverified.book(march7, provider)).rejects.toBeInstanceOf(
+    await expect(unverified.book(soon, provider)).rejects.toBeInstanceOf(
       CouldNotCreateAppointmentException,
     );
-    expect(await dayQueue(provider, march7)).toEqual({});
+    expect(await dayQueue(provider, soon)).toEqual({});
   });
 });
 
@@ -270,10 +285,10 @@ describe('createAppointment under concurrent bookings', () => {
     const provider = await providerProfile();
     const clients = await Promise.all(Array.from({ length: 50 }, () => booker()));
 
-    const tickets = await Promise.all(clients.map((c) => c.book(march7, provider)));
+    const tickets = await Promise.all(clients.map((c) => c.book(soon, provider)));
 
     expect([...tickets].sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
-    const queue = await dayQueue(provider, march7);
+    const queue = await dayQueue(provider, soon);
     expect(queue.informations).toEqual({ last_rofa: 50 });
     expect(Object.keys(queue)).toHaveLength(51);
     for (const [i, c] of clients.entries()) {
@@ -286,13 +301,10 @@ describe('createAppointment under concurrent bookings', () => {
     const provider = await providerProfile();
     const client = await booker();
 
-    const results = await Promise.all([
-      client.book(march7, provider),
-      client.book(march7, provider),
-    ]);
+    const results = await Promise.all([client.book(soon, provider), client.book(soon, provider)]);
 
     expect([...results].sort()).toEqual([-1, 1]);
-    const queue = await dayQueue(provider, march7);
+    const queue = await dayQueue(provider, soon);
     expect(Object.keys(queue).sort()).toEqual([client.profile.ownerUid, 'informations'].sort());
     expect(Object.keys(await copiesOf(client))).toHaveLength(1);
   });
