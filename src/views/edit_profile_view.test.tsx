@@ -146,18 +146,56 @@ describe('EditProfileView', () => {
     expect(await field('Name')).toHaveValue('Too Soon');
   });
 
-  it('shows nothing and stays when the write fails, and can be saved again', async () => {
+  it('says the profile was not saved when the write fails, and can be saved again', async () => {
     const write = editProfileInfo(() => Promise.reject(new CouldNotUpdateProfileException()));
     openEditor();
-    await field('Name');
+    await retype('Name', 'Offline Edit');
     save();
-    await waitFor(() => expect(write).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    const dialog = await screen.findByRole('alertdialog');
+    expect(within(dialog).getByText('Not saved')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText(
+        'Your profile could not be saved. Check your connection and try again.',
+      ),
+    ).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(write).toHaveBeenCalledTimes(1);
     expect(navigator.pop).not.toHaveBeenCalled();
+    expect(await field('Name')).toHaveValue('Offline Edit');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
     save();
     await waitFor(() => expect(write).toHaveBeenCalledTimes(2));
   });
+
+  it.each([
+    ['Name', 100, 'Name can be at most 100 characters long.'],
+    ['Age', 20, 'Age can be at most 20 characters long.'],
+    ['Phone Number', 40, 'Phone Number can be at most 40 characters long.'],
+  ])(
+    'refuses a %s longer than %i characters before writing anything',
+    async (label, limit, says) => {
+      const write = editProfileInfo(async () => 1);
+      openEditor();
+      const input = await field(label);
+      await userEvent.clear(input);
+      await userEvent.click(input);
+      await userEvent.paste('7'.repeat(limit + 1));
+      save();
+      const dialog = await screen.findByRole('alertdialog');
+      expect(within(dialog).getByText('Too long')).toBeInTheDocument();
+      expect(within(dialog).getByText(says)).toBeInTheDocument();
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      expect(write).not.toHaveBeenCalled();
+      // At the limit the same field is saved.
+      await userEvent.clear(input);
+      await userEvent.click(input);
+      await userEvent.paste('7'.repeat(limit));
+      save();
+      await waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+    },
+  );
 
   it('sends one write for presses made while a save is under way', async () => {
     let finish: (result: number) => void = () => {};

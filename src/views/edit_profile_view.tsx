@@ -8,6 +8,11 @@ import {
   genderList,
   genderPlaceholder,
 } from '../services/cloud/directory_vocabulary';
+import {
+  firstOverLongField,
+  profileFieldLimits,
+  type LimitedProfileField,
+} from '../services/cloud/profile_field_limits';
 import { showGenericDialog } from '../utilities/dialogs/generic_dialog';
 import { getArgument, useRouteEntry } from '../utilities/generics/get_arguments';
 import { DropDown } from './widgets/drop_down';
@@ -18,6 +23,29 @@ import { BackBar } from './widgets/back_bar';
 /** The gender that Save stores: the profile's own while nothing was picked. */
 export function genderToStore(picked: string, profile: CloudProfile): string {
   return picked === genderPlaceholder ? profile.gender : picked;
+}
+
+const fieldLabels: Record<LimitedProfileField, string> = {
+  name: 'Name',
+  age: 'Age',
+  gender: 'Gender',
+  phoneNumber: 'Phone Number',
+};
+
+function showTooLongDialog(field: LimitedProfileField): Promise<unknown> {
+  return showGenericDialog<null>({
+    title: 'Too long',
+    content: `${fieldLabels[field]} can be at most ${profileFieldLimits[field]} characters long.`,
+    optionsBuilder: () => new Map([['Ok', null]]),
+  });
+}
+
+function showNotSavedDialog(): Promise<unknown> {
+  return showGenericDialog<null>({
+    title: 'Not saved',
+    content: 'Your profile could not be saved. Check your connection and try again.',
+    optionsBuilder: () => new Map([['Ok', null]]),
+  });
 }
 
 function showOnceAWeekDialog(): Promise<unknown> {
@@ -55,17 +83,26 @@ export function EditProfileView() {
   const inFlight = useRef(false);
   const save = async () => {
     if (inFlight.current) return;
+    const tooLong = firstOverLongField({ name, age, phoneNumber });
+    if (tooLong) {
+      await showTooLongDialog(tooLong);
+      return;
+    }
     inFlight.current = true;
     setSaving(true);
-    let result: number;
+    let result: number | undefined;
     try {
       result = await _saveInfo();
     } catch {
-      // A failed write keeps the screen as it is, with the user's texts.
-      return;
+      // Told below; the screen keeps the user's texts for another try.
+      result = undefined;
     } finally {
       inFlight.current = false;
       setSaving(false);
+    }
+    if (result === undefined) {
+      await showNotSavedDialog();
+      return;
     }
     if (result === 1) {
       navigatorKey.current?.pop();

@@ -73,6 +73,11 @@ describe('SignupView form checks', () => {
       { ...complete, accept: false },
       'Read and Agree To Privacy Policy to continue!',
     ],
+    [
+      'a full name over 100 characters',
+      { ...complete, name: 'Amine'.repeat(20) + 'x' },
+      'Your full name can be at most 100 characters long.',
+    ],
   ])('%s: "%s", and nothing is sent', async (_case, form, message) => {
     const { user } = await openSignup();
     await fill(user, form);

@@ -11,6 +11,7 @@ import {
 } from '../services/auth/auth_exceptions';
 import { CouldNotOpenURLException } from '../services/cloud/cloud_storage_exceptions';
 import { wilayas } from '../services/cloud/directory_vocabulary';
+import { firstOverLongField, profileFieldLimits } from '../services/cloud/profile_field_limits';
 import {
   AccountField,
   exampleEmail,
@@ -144,6 +145,11 @@ export function SignupView() {
     }
     if (!accepted) {
       setError('Read and Agree To Privacy Policy to continue!');
+      return;
+    }
+    // The account would be made and its profile refused; say so before either.
+    if (firstOverLongField({ name: _name })) {
+      setError(`Your full name can be at most ${profileFieldLimits.name} characters long.`);
       return;
     }
     bloc.add(new AuthEventRegister(_email, _password, wilaya, _name));
