@@ -28,6 +28,7 @@ import {
   nativeAuthCode,
   verificationExceptions,
 } from './firebase_auth_provider';
+import { pendingProfileOf, rememberPendingProfile } from './pending_profile';
 
 // The real SDK functions, wrapped so a test can see whether the service was asked at all,
 // or make one request fail in a way the emulator cannot (it never rate-limits).
@@ -128,20 +129,47 @@ describe('accounts', () => {
     expect(codes.some((c) => c.email === email && c.requestType === 'PASSWORD_RESET')).toBe(true);
   });
 
-  it('reports a failed profile write without failing sign-up or leaving a rejection', async () => {
-    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const failure = new CouldNotCreateProfileException();
+  it('writes a profile whose sign-up write failed at the next sign-in, once', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const createProfile = vi
       .spyOn(FirebaseStorage.shared, 'createProfile')
-      .mockRejectedValueOnce(failure);
+      .mockRejectedValueOnce(new CouldNotCreateProfileException());
     try {
-      const user = await provider.createUser(uniqueEmail('noprofile'), password, 'A', '16.Algiers');
+      const email = uniqueEmail('noprofile');
+      const user = await provider.createUser(email, password, 'Amina Late', '31.Oran');
       expect(user.isEmailVerified).toBe(false);
-      await vi.waitFor(() => expect(reported).toHaveBeenCalledWith(failure));
+      await vi.waitFor(() => expect(warned).toHaveBeenCalledTimes(1));
+      expect(await profileOf(user.id)).toBeUndefined();
+      await provider.logout();
+
+      await provider.login(email, password);
+      expect(await profileOf(user.id)).toMatchObject({ name: 'Amina Late', wilaya: '31.Oran' });
+      expect(pendingProfileOf(user.id)).toBeUndefined();
+      await provider.logout();
+      await provider.login(email, password);
+      expect(createProfile).toHaveBeenCalledTimes(2);
     } finally {
       createProfile.mockRestore();
-      reported.mockRestore();
+      warned.mockRestore();
     }
+  });
+
+  it('forgets a pending profile that an earlier attempt wrote after all, keeping it as written', async () => {
+    const email = uniqueEmail('written');
+    const user = await provider.createUser(email, password, 'Karim First', '16.Algiers');
+    await vi.waitFor(async () => expect(await profileOf(user.id)).toBeDefined());
+    rememberPendingProfile({ uid: user.id, name: 'Karim Second', wilaya: '31.Oran' });
+    // Another account's pending profile is not this one's.
+    const other = uniqueEmail('other');
+    await provider.logout();
+    await createAuthAccount(other, password, true);
+    await provider.login(other, password);
+    expect(pendingProfileOf(user.id)).toBeDefined();
+    await provider.logout();
+
+    await provider.login(email, password);
+    expect(pendingProfileOf(user.id)).toBeUndefined();
+    expect(await profileOf(user.id)).toMatchObject({ name: 'Karim First', wilaya: '16.Algiers' });
   });
 });
 

@@ -25,7 +25,7 @@ import {
 } from './auth_exceptions';
 import type { AuthProviderr } from './auth_provider';
 import { AuthUser } from './auth_user';
-import { reportUncaughtError } from './report_uncaught_error';
+import { forgetPendingProfile, pendingProfileOf, rememberPendingProfile } from './pending_profile';
 
 /**
  * The JS SDK's error codes, as the platform's native client reports the same failures. The
@@ -153,10 +153,39 @@ export function startFirebaseAuth(): Promise<void> {
   }
 }
 
+/**
+ * Writes the profile that a sign-up on this device left pending for `uid`, if any. A failure
+ * keeps it pending for the next sign-in; the account is usable meanwhile, without a profile.
+ */
+async function writePendingProfile(uid: string): Promise<void> {
+  const pending = pendingProfileOf(uid);
+  if (!pending) return;
+  try {
+    // The data service (and Firestore with it) is fetched here, not with the login screen.
+    const { FirebaseStorage } = await import('../cloud/cloud_firebase_storage');
+    try {
+      await FirebaseStorage.shared.createProfile(pending.name, uid, pending.wilaya);
+    } catch (error) {
+      // The rules refuse a second creation: an earlier attempt that seemed to fail may have
+      // written it after all.
+      const written = await FirebaseStorage.shared.getProfile(uid).then(
+        () => true,
+        () => false,
+      );
+      if (!written) throw error;
+    }
+    forgetPendingProfile(uid);
+  } catch (error) {
+    console.warn('The new profile is not written yet; the next sign-in tries again.', error);
+  }
+}
+
 /** Firebase Authentication behind the provider contract. Holds no state of its own. */
 export class FirebaseAuthProvider implements AuthProviderr {
   async initialize(): Promise<void> {
     await startFirebaseAuth();
+    const user = defaultAuth().currentUser;
+    if (user) await writePendingProfile(user.uid);
   }
 
   get currentUser(): AuthUser | null {
@@ -174,6 +203,7 @@ export class FirebaseAuthProvider implements AuthProviderr {
     }
     const user = this.currentUser;
     if (!user) throw new GenericAuthException();
+    await writePendingProfile(user.id);
     return user;
   }
 
@@ -190,11 +220,9 @@ export class FirebaseAuthProvider implements AuthProviderr {
     }
     const user = this.currentUser;
     if (!user) throw new GenericAuthException();
-    // Sign-up does not wait for the profile; a failed write leaves an account without one.
-    // The data service (and Firestore with it) is fetched here, not with the login screen.
-    import('../cloud/cloud_firebase_storage')
-      .then(({ FirebaseStorage }) => FirebaseStorage.shared.createProfile(name, user.id, wilaya))
-      .catch(reportUncaughtError);
+    // Sign-up does not wait for the profile; a write that fails is made at the next sign-in.
+    rememberPendingProfile({ uid: user.id, name, wilaya });
+    void writePendingProfile(user.id);
     return user;
   }
 
