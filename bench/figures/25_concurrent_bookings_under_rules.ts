@@ -9,7 +9,9 @@ const devices = 50;
 
 export default async function concurrentBookingsUnderRules(bench: BenchContext): Promise<Line[]> {
   const lines: Line[] = [];
-  const day = startOfLocalDay(new Date(2031, 4, 15));
+  // The rules take bookings for the coming month only.
+  const now = new Date();
+  const day = startOfLocalDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2));
   for (const delay of [0, 40]) {
     const clients = await bench.clients(devices, delay, true);
     const provider = await bench.provider();
