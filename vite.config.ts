@@ -1,5 +1,7 @@
+import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { linguiMacros, useLinguiModule } from './scripts/lingui_macros';
 
 /**
  * Ionic's packages are not marked free of side effects, so every one of its components ends up
@@ -122,11 +124,14 @@ function scriptsAfterFirstFrame(): Plugin {
 
 export default defineConfig({
   plugins: [
+    linguiMacros(),
     react(),
+    lingui(),
     unusedIonicModulesDropped(),
     startUpChunksCompiledEagerly(),
     scriptsAfterFirstFrame(),
   ],
+  resolve: { alias: { 'rofa-use-lingui': useLinguiModule } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022', sourcemap: false },

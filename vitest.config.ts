@@ -1,13 +1,16 @@
+import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { linguiMacros, useLinguiModule } from './scripts/lingui_macros';
 
 const litReactBrowser = fileURLToPath(
   new URL('./node_modules/@lit/react/index.js', import.meta.url),
 );
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [linguiMacros(), react(), lingui()],
+  resolve: { alias: { 'rofa-use-lingui': useLinguiModule } },
   test: {
     projects: [
       {

@@ -10,6 +10,7 @@ import '@ionic/react/css/padding.css';
 import './theme/variables.css';
 
 import { AppScope } from './app_scope';
+import { activateLanguage, startLanguage } from './i18n/language';
 import { revealFirstPages } from './first_page_reveal';
 import { RouteTable } from './route_table';
 import { RouteView } from './route_view';
@@ -17,7 +18,6 @@ import { startFirebaseAuth } from './services/auth/firebase_auth_provider';
 
 export function main(): void {
   setupIonicReact({ mode: 'md' });
-  document.documentElement.lang = 'en-US';
   // The app always starts on the root screen: a named route needs Firebase set up by the root
   // first and an argument that only lives in memory, so a reload there starts over.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
@@ -40,17 +40,23 @@ export function main(): void {
     },
   );
   const root = createRoot(container);
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <IonApp>
-          <AppScope>
-            <RouteTable root={<RouteView />} />
-          </AppScope>
-        </IonApp>
-      </StrictMode>,
-    ),
-  );
+  const render = () =>
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <IonApp>
+            <AppScope>
+              <RouteTable root={<RouteView />} />
+            </AppScope>
+          </IonApp>
+        </StrictMode>,
+      ),
+    );
+  // English needs nothing fetched; another language's texts come in one small chunk, and
+  // should that fail the app starts in English rather than not at all.
+  activateLanguage(startLanguage())
+    .catch(() => activateLanguage('en'))
+    .then(render, render);
 }
 
 main();

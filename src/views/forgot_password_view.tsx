@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAuthBloc, useAuthListener } from '../app_scope';
@@ -13,6 +14,7 @@ export function ForgotPasswordView() {
   const bloc = useAuthBloc();
   const [_controller, setController] = useState('');
   const emailRef = useFocusOnOpen();
+  const { t } = useLingui();
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -39,7 +41,7 @@ export function ForgotPasswordView() {
       <IonContent>
         <div className="account-scroll from-top">
           <div className="account-column">
-            <h1 className="account-title">Password Reset</h1>
+            <h1 className="account-title">{t`Password Reset`}</h1>
             <EmailField
               autoComplete="off"
               spellCheck={false}
@@ -52,7 +54,7 @@ export function ForgotPasswordView() {
               className="account-black-button ion-activatable"
               onClick={() => bloc.add(new AuthEventForgotPassword(_controller))}
             >
-              Send
+              {t`Send`}
               <IonRippleEffect />
             </button>
           </div>

@@ -8,7 +8,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { home, search } from 'ionicons/icons';
+import { useLingui } from '@lingui/react/macro';
 import { Fragment, useMemo, useState } from 'react';
+import { useDisplayNames } from '../i18n/display_names';
 import { AuthService } from '../services/auth/auth_service';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
@@ -43,9 +45,10 @@ function markFirstEvent<T>(source: Stream<T>, mark: string): Stream<T> {
 const markFirstCards = () => performance.mark(homeListCardsMark);
 
 function Spinner() {
+  const { t } = useLingui();
   return (
     <div className="rofa-section-centre">
-      <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
+      <IonSpinner name="circular" role="progressbar" aria-label={t`Loading`} />
     </div>
   );
 }
@@ -60,6 +63,7 @@ function ProviderSection({ database }: { database: FirebaseStorage }) {
     [database],
   );
   const snapshot = useStream(stream);
+  const { t } = useLingui();
   // Client profiles take no room, so they never hold a row of the window.
   const providers = useMemo<CloudProfile[] | undefined>(
     () => snapshot.data?.filter((profile) => !profile.isClient).reverse(),
@@ -71,7 +75,7 @@ function ProviderSection({ database }: { database: FirebaseStorage }) {
   if (!snapshot.hasData || snapshot.hasError || providers === undefined) {
     return (
       <div className="rofa-section-centre">
-        <p className="rofa-grey-message">No Services available!</p>
+        <p className="rofa-grey-message">{t`No Services available!`}</p>
       </div>
     );
   }
@@ -80,7 +84,7 @@ function ProviderSection({ database }: { database: FirebaseStorage }) {
       profiles={providers}
       height={500}
       trailingSpace={120}
-      label="Available services"
+      label={t`Available services`}
       onFirstCardsPainted={markFirstCards}
     />
   );
@@ -106,6 +110,8 @@ function AvailableServices({ database }: { database: FirebaseStorage }) {
 export function HomeView() {
   const [_database] = useState(() => FirebaseStorage.shared);
   const { showSearch, page } = useSearchPage();
+  const { t } = useLingui();
+  const names = useDisplayNames();
   const context = useMemo<ServiceWidgetContext>(
     () => ({
       openSearch: (profession) => void showSearch(new CostumeSearchDelegate(profession)),
@@ -117,21 +123,21 @@ export function HomeView() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="rofa-black-bar">
           <IonIcon slot="start" icon={home} className="rofa-toolbar-icon" aria-hidden="true" />
-          <IonTitle>Home</IonTitle>
+          <IonTitle>{t`Home`}</IonTitle>
           <IonButtons slot="end">
-            <IconButton label="Search" onClick={() => context.openSearch('')}>
+            <IconButton label={t`Search`} onClick={() => context.openSearch('')}>
               <IonIcon icon={search} aria-hidden="true" />
             </IconButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="rofa-home">
-        <h2 className="rofa-heading">Services</h2>
+        <h2 className="rofa-heading">{t`Services`}</h2>
         <div className="rofa-category-row">
           {homeCategories.map((category) => (
             <Fragment key={category.value}>
               {serviceWidget(
-                category.label,
+                names.value(category.value, category.label),
                 category.sticker,
                 category.tint,
                 context,
@@ -140,7 +146,7 @@ export function HomeView() {
             </Fragment>
           ))}
         </div>
-        <h2 className="rofa-heading">Available services</h2>
+        <h2 className="rofa-heading">{t`Available services`}</h2>
         <AvailableServices database={_database} />
       </IonContent>
       {page}

@@ -1,4 +1,7 @@
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import {
   useEffect,
   useRef,
@@ -34,18 +37,18 @@ type ErrorClass = abstract new () => Error;
 
 /** The first message whose class the error belongs to; errors without one give nothing. */
 export function messageFor(
-  table: ReadonlyArray<readonly [ErrorClass, string]>,
+  table: ReadonlyArray<readonly [ErrorClass, MessageDescriptor]>,
   error: Error | null,
-): string | undefined {
+): MessageDescriptor | undefined {
   if (!error) return undefined;
   return table.find(([kind]) => error instanceof kind)?.[1];
 }
 
-const loginMessages: ReadonlyArray<readonly [ErrorClass, string]> = [
-  [ChannelErrorAuthException, 'Make sure to fill all channels!'],
-  [InvalidEmailAuthException, `Invalid email (${exampleEmail})`],
-  [InvalidCredentialsAuthException, 'Wrong Credentials'],
-  [GenericAuthException, 'Authentication error'],
+const loginMessages: ReadonlyArray<readonly [ErrorClass, MessageDescriptor]> = [
+  [ChannelErrorAuthException, msg`Make sure to fill all channels!`],
+  [InvalidEmailAuthException, msg`Invalid email (${exampleEmail})`],
+  [InvalidCredentialsAuthException, msg`Wrong Credentials`],
+  [GenericAuthException, msg`Authentication error`],
 ];
 
 /** Frames a field waits at most for its entering page to be shown. */
@@ -129,10 +132,11 @@ export function EmailField({
   onChange: (value: string) => void;
   inputRef?: RefObject<HTMLInputElement | null>;
 } & Pick<NativeInputProps, 'autoComplete' | 'spellCheck'>) {
+  const { t } = useLingui();
   return (
     <AccountField
-      label="Email"
-      placeholder="Email..."
+      label={t`Email`}
+      placeholder={t`Email...`}
       // Text, not "email": an e-mail input trims what was typed.
       type="text"
       inputMode="email"
@@ -154,10 +158,11 @@ export function PasswordField({
   onChange: (value: string) => void;
 }) {
   const [hidden, setHidden] = useState(true);
+  const { t } = useLingui();
   return (
     <AccountField
-      label="Password"
-      placeholder="Password..."
+      label={t`Password`}
+      placeholder={t`Password...`}
       type={hidden ? 'password' : 'text'}
       autoCapitalize="off"
       autoComplete="off"
@@ -175,7 +180,7 @@ export function PasswordField({
             src={assetUrl(hidden ? eyePath : invisiblePath)}
             width={24}
             height={24}
-            alt={hidden ? 'Show password' : 'Hide password'}
+            alt={hidden ? t`Show password` : t`Hide password`}
           />
         </button>
       }
@@ -187,8 +192,9 @@ export function LoginView() {
   const bloc = useAuthBloc();
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
-  const [message, setMessage] = useState('');
+  const [message, setMessage] = useState<MessageDescriptor | null>(null);
   const emailRef = useFocusOnOpen();
+  const { t, i18n } = useLingui();
 
   useAuthListener((state) => {
     if (!(state instanceof AuthStateLoggedOut)) return;
@@ -215,7 +221,7 @@ export function LoginView() {
               className="account-text-button small ion-activatable"
               onClick={() => bloc.add(new AuthEventForgotPassword())}
             >
-              Forgot Password?
+              {t`Forgot Password?`}
               <IonRippleEffect />
             </button>
             <button
@@ -223,19 +229,19 @@ export function LoginView() {
               className="account-black-button ion-activatable"
               onClick={() => bloc.add(new AuthEventLogin(_email, _password))}
             >
-              Login
+              {t`Login`}
               <IonRippleEffect />
             </button>
             <p className="account-message" aria-live="polite">
-              {message}
+              {message && i18n._(message)}
             </p>
-            <p className="account-hint">Don&apos;t have an account?</p>
+            <p className="account-hint">{t`Don't have an account?`}</p>
             <button
               type="button"
               className="account-text-button ion-activatable"
               onClick={() => bloc.add(new AuthEventShouldRegister())}
             >
-              Signup here
+              {t`Signup here`}
               <IonRippleEffect />
             </button>
           </div>

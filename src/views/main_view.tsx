@@ -1,5 +1,8 @@
 import { IonPage, IonRippleEffect, StackContext } from '@ionic/react';
 import { calendar, home, person } from 'ionicons/icons';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '../i18n/use_lingui';
 import { useState, type ComponentType } from 'react';
 import { AppointmentsView } from './appointments_view';
 import { HomeView } from './home_view';
@@ -8,14 +11,14 @@ import { IonIcon } from './widgets/icon';
 import './main_view.css';
 
 interface Tab {
-  readonly label: string;
+  readonly label: MessageDescriptor;
   readonly icon: string;
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'Home', icon: home },
-  { label: 'Schedule', icon: calendar },
-  { label: 'Profile', icon: person },
+  { label: msg`Home`, icon: home },
+  { label: msg`Schedule`, icon: calendar },
+  { label: msg`Profile`, icon: person },
 ];
 
 // Tab pages are pages of this screen, not of the router: their IonPage must not register with
@@ -24,6 +27,7 @@ const tabPageStack = { registerIonPage: () => undefined, isInOutlet: () => false
 
 /** The signed-in screen: one tab page at a time above the bottom navigation bar. */
 export function MainView() {
+  const { _ } = useLingui();
   const [_pages] = useState<ReadonlyArray<{ page: ComponentType }>>(() => [
     { page: HomeView },
     { page: AppointmentsView },
@@ -40,10 +44,10 @@ export function MainView() {
           <Page key={selected} />
         </StackContext.Provider>
       </div>
-      <nav className="rofa-bottom-bar" role="tablist" aria-label="Main">
+      <nav className="rofa-bottom-bar" role="tablist" aria-label={_(msg`Main`)}>
         {tabs.map((tab, index) => (
           <button
-            key={tab.label}
+            key={index}
             type="button"
             role="tab"
             aria-selected={index === selected}
@@ -51,7 +55,7 @@ export function MainView() {
             onClick={() => _selectPage(index)}
           >
             <IonIcon icon={tab.icon} aria-hidden="true" />
-            <span>{tab.label}</span>
+            <span>{_(tab.label)}</span>
             <IonRippleEffect type="unbounded" />
           </button>
         ))}

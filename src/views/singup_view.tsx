@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useAuthBloc, useAuthListener } from '../app_scope';
@@ -10,6 +13,7 @@ import {
   WeakPasswordAuthException,
 } from '../services/auth/auth_exceptions';
 import { CouldNotOpenURLException } from '../services/cloud/cloud_storage_exceptions';
+import { useDisplayNames } from '../i18n/display_names';
 import { wilayas } from '../services/cloud/directory_vocabulary';
 import { firstOverLongField, profileFieldLimits } from '../services/cloud/profile_field_limits';
 import {
@@ -29,10 +33,10 @@ const wilayaPlaceholder = 'Wilaya';
 const addressIconPath = 'assets/icons/sfRegular/icons8-address-64.png';
 
 const signupMessages = [
-  [InvalidEmailAuthException, `Invalid email! (${exampleEmail})`],
-  [WeakPasswordAuthException, 'Weak Password!'],
-  [EmailAlreadyInUseAuthException, 'Email Already is use!'],
-  [GenericAuthException, 'Failed to Signup'],
+  [InvalidEmailAuthException, msg`Invalid email! (${exampleEmail})`],
+  [WeakPasswordAuthException, msg`Weak Password!`],
+  [EmailAlreadyInUseAuthException, msg`Email Already is use!`],
+  [GenericAuthException, msg`Failed to Signup`],
 ] as const;
 
 /**
@@ -62,6 +66,8 @@ function WilayaDropdown({ choice, onChoose }: { choice: string; onChoose: (w: st
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const listId = useId();
+  const { t } = useLingui();
+  const names = useDisplayNames();
 
   useEffect(() => {
     if (!open) return;
@@ -95,10 +101,10 @@ function WilayaDropdown({ choice, onChoose }: { choice: string; onChoose: (w: st
         onClick={() => setOpen((o) => !o)}
       >
         <img src={assetUrl(addressIconPath)} width={24} height={24} alt="" />
-        <span>{choice}</span>
+        <span>{choice === wilayaPlaceholder ? t`Wilaya` : names.wilaya(choice)}</span>
       </button>
       {open && (
-        <ul id={listId} className="account-dropdown-list" role="listbox" aria-label="Wilaya">
+        <ul id={listId} className="account-dropdown-list" role="listbox" aria-label={t`Wilaya`}>
           {wilayas.map((wilaya) => (
             <li
               key={wilaya}
@@ -113,7 +119,7 @@ function WilayaDropdown({ choice, onChoose }: { choice: string; onChoose: (w: st
                 }
               }}
             >
-              {wilaya}
+              {names.wilaya(wilaya)}
             </li>
           ))}
         </ul>
@@ -127,7 +133,8 @@ export function SignupView() {
   const [_name, setName] = useState('');
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
-  const [_error, setError] = useState('');
+  const [_error, setError] = useState<MessageDescriptor | null>(null);
+  const { t, i18n } = useLingui();
   const [wilaya, setWilaya] = useState(wilayaPlaceholder);
   const [accepted, setAccepted] = useState(false);
 
@@ -140,16 +147,17 @@ export function SignupView() {
   const signup = () => {
     // Fields go out exactly as typed; the name may be empty.
     if (_email === '' || _password === '' || wilaya === wilayaPlaceholder) {
-      setError('Make sure to provide all informations');
+      setError(msg`Make sure to provide all informations`);
       return;
     }
     if (!accepted) {
-      setError('Read and Agree To Privacy Policy to continue!');
+      setError(msg`Read and Agree To Privacy Policy to continue!`);
       return;
     }
     // The account would be made and its profile refused; say so before either.
     if (firstOverLongField({ name: _name })) {
-      setError(`Your full name can be at most ${profileFieldLimits.name} characters long.`);
+      const limit = profileFieldLimits.name;
+      setError(msg`Your full name can be at most ${limit} characters long.`);
       return;
     }
     bloc.add(new AuthEventRegister(_email, _password, wilaya, _name));
@@ -170,8 +178,8 @@ export function SignupView() {
             />
             <WilayaDropdown choice={wilaya} onChoose={setWilaya} />
             <AccountField
-              label="Full name"
-              placeholder="Full name..."
+              label={t`Full name`}
+              placeholder={t`Full name...`}
               autoCapitalize="words"
               value={_name}
               onChange={setName}
@@ -181,11 +189,11 @@ export function SignupView() {
             <div className="account-policy-row">
               <input
                 type="checkbox"
-                aria-label="I accept the Privacy Policies"
+                aria-label={t`I accept the Privacy Policies`}
                 checked={accepted}
                 onChange={(e) => setAccepted(e.target.checked)}
               />
-              <span>I accept the</span>
+              <span>{t`I accept the`}</span>
               <button
                 type="button"
                 className="account-text-button ion-activatable"
@@ -194,16 +202,16 @@ export function SignupView() {
                   launchPrivacyPolicy().catch(() => undefined);
                 }}
               >
-                Privacy Policies
+                {t`Privacy Policies`}
                 <IonRippleEffect />
               </button>
             </div>
             <button type="button" className="account-black-button ion-activatable" onClick={signup}>
-              Signup
+              {t`Signup`}
               <IonRippleEffect />
             </button>
             <p className="account-message" aria-live="polite">
-              {_error}
+              {_error && i18n._(_error)}
             </p>
           </div>
         </div>

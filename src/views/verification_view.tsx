@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
 import { useAuthBloc, useAuthListener } from '../app_scope';
@@ -12,13 +15,16 @@ import { messageFor } from './login_view';
 import './account_views.css';
 
 const verificationMessages = [
-  [TooManyRequestsAuthException, 'Too many requests!'],
-  [GenericAuthException, 'Error, please try later'],
+  [TooManyRequestsAuthException, msg`Too many requests!`],
+  [GenericAuthException, msg`Error, please try later`],
 ] as const;
+
+const sent = msg`Sent!`;
 
 export function VerificationView() {
   const bloc = useAuthBloc();
-  const [message, setMessage] = useState('');
+  const [message, setMessage] = useState<MessageDescriptor | null>(null);
+  const { t, i18n } = useLingui();
 
   useAuthListener((state) => {
     if (!(state instanceof AuthStateNeedsVerification)) return;
@@ -34,31 +40,31 @@ export function VerificationView() {
       <IonContent>
         <div className="account-scroll">
           <div className="account-column wide">
-            <h1 className="account-title">Verification</h1>
-            <p className="account-sent-to">Email Sent to : {email}</p>
-            <p className="account-note">{'\nPlease Check you emails before resending'}</p>
+            <h1 className="account-title">{t`Verification`}</h1>
+            <p className="account-sent-to">{t`Email Sent to : ${email}`}</p>
+            <p className="account-note">{`\n${t`Please Check you emails before resending`}`}</p>
             <button
               type="button"
               className="account-black-button ion-activatable"
               onClick={() => {
-                setMessage('Sent!');
+                setMessage(sent);
                 bloc.add(new AuthEventSendEmailVerification());
               }}
             >
-              Resend
+              {t`Resend`}
               <IonRippleEffect />
             </button>
             <p className="account-message small" aria-live="polite">
-              {message}
+              {message && i18n._(message)}
             </p>
             <div className="account-spacer" />
-            <p className="account-hint">Verified your Email?</p>
+            <p className="account-hint">{t`Verified your Email?`}</p>
             <button
               type="button"
               className="account-text-button ion-activatable"
               onClick={() => bloc.add(new AuthEventLogout())}
             >
-              Login here
+              {t`Login here`}
               <IonRippleEffect />
             </button>
           </div>

@@ -18,6 +18,7 @@ export function DropDown({
   choice,
   entries,
   onPick,
+  display = (entry) => entry,
 }: {
   /** What the control is for, for assistive technology. */
   label: string;
@@ -26,13 +27,15 @@ export function DropDown({
   choice: string;
   entries: readonly string[];
   onPick: (entry: string) => void;
+  /** The text shown for an entry (or the hint) in the current language; values stay as stored. */
+  display?: (entry: string) => string;
 }) {
   const picked = entries.includes(choice);
   return (
     <div className="rofa-drop-down">
       <AssetImage path={icon} size={iconSize} />
       <span className="rofa-drop-down__hint" dir="auto" aria-hidden="true">
-        {choice}
+        {display(choice)}
       </span>
       <IonIcon icon={caretDown} className="rofa-drop-down__arrow" aria-hidden="true" />
       <select
@@ -44,7 +47,7 @@ export function DropDown({
         {!picked && <option value={unpicked} disabled hidden />}
         {entries.map((entry) => (
           <option key={entry} value={entry}>
-            {entry}
+            {display(entry)}
           </option>
         ))}
       </select>

@@ -1,4 +1,8 @@
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import type { KeyboardEvent } from 'react';
+import { valueLabel, wilayaLabel } from '../../i18n/display_names';
+import { currentLanguage } from '../../i18n/language';
 import { userProfileRoute } from '../../constants/routes';
 import { navigatorKey } from '../../navigator_key';
 import type { CloudProfile } from '../../services/cloud/cloud_profile';
@@ -17,6 +21,9 @@ function openProvider(profile: CloudProfile): void {
  */
 export function serviceProfileWidget(profile: CloudProfile, width: number | string) {
   if (profile.isClient) return null;
+  // A plain function, not a component: it reads the language each time a list draws it.
+  const language = currentLanguage();
+  const price = profile.price;
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -37,17 +44,17 @@ export function serviceProfileWidget(profile: CloudProfile, width: number | stri
         {profile.name}
       </span>
       <span className="rofa-service-card__type" dir="auto">
-        {profile.type}
+        {valueLabel(profile.type, language)}
       </span>
       <span
         className="rofa-service-card__address"
         dir="auto"
         style={{ backgroundImage: assetBackground(wilayaHintIcon) }}
       >
-        {profile.wilaya}, {profile.address}
+        {wilayaLabel(profile.wilaya, language)}, {profile.address}
       </span>
       <span className="rofa-price-badge" dir="auto">
-        {profile.price === '' ? '' : `${profile.price} DA`}
+        {price === '' ? '' : i18n._(msg`${price} DA`)}
       </span>
     </div>
   );
