@@ -14,8 +14,7 @@ export default defineConfig({
     },
   ],
   format: formatter({ lineNumbers: false }),
-  orderBy: 'messageId',
+  orderBy: 'message',
   // Screens follow the language through the app's own hook (see src/i18n/use_lingui.ts).
   runtimeConfigModule: { useLingui: ['rofa-use-lingui', 'useLingui'] },
 });
-

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useAuthBloc, useAuthListener, useAuthState } from './app_scope';
@@ -40,11 +41,12 @@ export function RouteView() {
 }
 
 function ProgressPage() {
+  const { t } = useLingui();
   return (
     <IonPage>
       <IonContent>
         <div className="centred-fill">
-          <IonSpinner name="circular" aria-label="Loading" />
+          <IonSpinner name="circular" aria-label={t`Loading`} />
         </div>
       </IonContent>
     </IonPage>

@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useLingui } from '@lingui/react/macro';
 import { containerDecoration } from './decorations/container_decoration';
 import { iconLinkWidget, phoneIcon } from './widgets/icon_link_widget';
 import './black_bar.css';
@@ -25,16 +26,17 @@ export function contactSettings() {
 /** The privacy policy link and the product's contact channels. */
 export function AboutRofaView() {
   const settings = contactSettings();
+  const { t } = useLingui();
   return (
     <IonPage>
-      <BackBar title="About Rofa" />
+      <BackBar title={t`About Rofa`} />
       <IonContent className="rofa-white-content">
         <div className="rofa-about">
-          <h2 className="rofa-about__heading">-- About --</h2>
+          <h2 className="rofa-about__heading">{t`-- About --`}</h2>
           <div className="rofa-about__card rofa-about__card--about" style={containerDecoration()}>
-            {iconLinkWidget(infoIcon, 'Privacy Policy', settings.privacyPolicy)}
+            {iconLinkWidget(infoIcon, t`Privacy Policy`, settings.privacyPolicy)}
           </div>
-          <h2 className="rofa-about__heading">-- Contact us --</h2>
+          <h2 className="rofa-about__heading">{t`-- Contact us --`}</h2>
           <div className="rofa-about__card rofa-about__card--contact" style={containerDecoration()}>
             {iconLinkWidget(phoneIcon, settings.phone, settings.phone)}
             {iconLinkWidget(facebookIcon, 'Facebook', settings.facebook)}

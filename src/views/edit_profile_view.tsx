@@ -1,5 +1,10 @@
 import { IonContent, IonInput, IonPage, IonRippleEffect } from '@ionic/react';
+import type { MessageDescriptor } from '@lingui/core';
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
+import { useDisplayNames } from '../i18n/display_names';
 import { navigatorKey } from '../navigator_key';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import { CloudProfile } from '../services/cloud/cloud_profile';
@@ -25,34 +30,36 @@ export function genderToStore(picked: string, profile: CloudProfile): string {
   return picked === genderPlaceholder ? profile.gender : picked;
 }
 
-const fieldLabels: Record<LimitedProfileField, string> = {
-  name: 'Name',
-  age: 'Age',
-  gender: 'Gender',
-  phoneNumber: 'Phone Number',
+const fieldLabels: Record<LimitedProfileField, MessageDescriptor> = {
+  name: msg`Name`,
+  age: msg`Age`,
+  gender: msg`Gender`,
+  phoneNumber: msg`Phone Number`,
 };
 
 function showTooLongDialog(field: LimitedProfileField): Promise<unknown> {
+  const label = i18n._(fieldLabels[field]);
+  const limit = profileFieldLimits[field];
   return showGenericDialog<null>({
-    title: 'Too long',
-    content: `${fieldLabels[field]} can be at most ${profileFieldLimits[field]} characters long.`,
-    optionsBuilder: () => new Map([['Ok', null]]),
+    title: t`Too long`,
+    content: t`${label} can be at most ${limit} characters long.`,
+    optionsBuilder: () => new Map([[t`Ok`, null]]),
   });
 }
 
 function showNotSavedDialog(): Promise<unknown> {
   return showGenericDialog<null>({
-    title: 'Not saved',
-    content: 'Your profile could not be saved. Check your connection and try again.',
-    optionsBuilder: () => new Map([['Ok', null]]),
+    title: t`Not saved`,
+    content: t`Your profile could not be saved. Check your connection and try again.`,
+    optionsBuilder: () => new Map([[t`Ok`, null]]),
   });
 }
 
 function showOnceAWeekDialog(): Promise<unknown> {
   return showGenericDialog<null>({
-    title: 'Sorry!',
-    content: 'You Can Change Your Infos Once A Week !!',
-    optionsBuilder: () => new Map([['Ok', null]]),
+    title: t`Sorry!`,
+    content: t`You Can Change Your Infos Once A Week !!`,
+    optionsBuilder: () => new Map([[t`Ok`, null]]),
   });
 }
 
@@ -67,6 +74,8 @@ export function EditProfileView() {
   const [phoneNumber, setPhoneNumber] = useState(profile?.phoneNumber ?? '');
   const [gender, setGender] = useState(genderPlaceholder);
   const [saving, setSaving] = useState(false);
+  const { t: tr, i18n: screenI18n } = useLingui();
+  const names = useDisplayNames();
 
   const _saveInfo = async (): Promise<number> => {
     if (!profile) return -1;
@@ -115,7 +124,7 @@ export function EditProfileView() {
 
   return (
     <IonPage>
-      <BackBar title="Edit Profile" />
+      <BackBar title={tr`Edit Profile`} />
       <IonContent className="rofa-white-content">
         <form
           className="rofa-edit-form"
@@ -126,7 +135,7 @@ export function EditProfileView() {
         >
           <IonInput
             className="rofa-edit-field"
-            label="Name"
+            label={screenI18n._(fieldLabels.name)}
             labelPlacement="floating"
             type="text"
             autocorrect={false}
@@ -136,15 +145,18 @@ export function EditProfileView() {
             onIonInput={(event) => setName(event.detail.value ?? '')}
           />
           <DropDown
-            label="Gender"
+            label={screenI18n._(fieldLabels.gender)}
             icon={genderHintIcon}
             choice={gender}
             entries={genderList}
             onPick={setGender}
+            display={(entry) =>
+              entry === genderPlaceholder ? screenI18n._(fieldLabels.gender) : names.value(entry)
+            }
           />
           <IonInput
             className="rofa-edit-field"
-            label="Age"
+            label={screenI18n._(fieldLabels.age)}
             labelPlacement="floating"
             type="text"
             inputmode="numeric"
@@ -153,7 +165,7 @@ export function EditProfileView() {
           />
           <IonInput
             className="rofa-edit-field"
-            label="Phone Number"
+            label={screenI18n._(fieldLabels.phoneNumber)}
             labelPlacement="floating"
             type="tel"
             inputmode="tel"
@@ -161,7 +173,7 @@ export function EditProfileView() {
             onIonInput={(event) => setPhoneNumber(event.detail.value ?? '')}
           />
           <button type="submit" className="rofa-save-button ion-activatable" disabled={saving}>
-            Save
+            {tr`Save`}
             <IonRippleEffect />
           </button>
         </form>

@@ -1,5 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
+import { useDisplayNames } from '../i18n/display_names';
 import {
   filterProfessionList,
   professionHintIcon,
@@ -17,27 +19,33 @@ import { BackBar } from './widgets/back_bar';
 export function FilterView() {
   const [wilayaOption, setWilayaOption] = useState(wilayaPlaceholder);
   const [professionOption, setProfessionOption] = useState(professionPlaceholder);
+  const { t } = useLingui();
+  const names = useDisplayNames();
   return (
     <IonPage>
       <BackBar />
       <IonContent className="rofa-white">
         <div className="rofa-filter-screen">
           <DropDown
-            label="Wilaya"
+            label={t`Wilaya`}
             icon={wilayaHintIcon}
             choice={wilayaOption}
             entries={wilayas}
             onPick={setWilayaOption}
+            display={(entry) => (entry === wilayaPlaceholder ? t`Wilaya` : names.wilaya(entry))}
           />
           <DropDown
-            label="Profession"
+            label={t`Profession`}
             icon={professionHintIcon}
             choice={professionOption}
             entries={filterProfessionList}
             onPick={setProfessionOption}
+            display={(entry) =>
+              entry === professionPlaceholder ? t`Profession` : names.value(entry)
+            }
           />
           <IonButton className="rofa-filter-button" onClick={() => navigatorKey.current?.pop()}>
-            Filter
+            {t`Filter`}
           </IonButton>
         </div>
       </IonContent>

@@ -1,3 +1,6 @@
+import { t } from '@lingui/core/macro';
+import { valueLabel, wilayaLabel } from '../../i18n/display_names';
+import { currentLanguage } from '../../i18n/language';
 import type { CloudProfile } from '../../services/cloud/cloud_profile';
 import {
   customerPicture,
@@ -15,20 +18,24 @@ export function bookingDayText(date: Date): string {
 
 /** Asks to confirm booking `provider` on `date`; true only for "Confim". */
 export async function showBookDialog(date: Date, provider: CloudProfile): Promise<boolean> {
+  const language = currentLanguage();
   const answer = await showGenericDialogBook<boolean>({
-    title: 'Appointment',
+    title: t`Appointment`,
     content: (
       <div>
         {iconInfoWidget(genderHintIcon, bookingDayText(date))}
         {iconInfoWidget(customerPicture, provider.name)}
-        {iconInfoWidget(professionHintIcon, provider.type)}
-        {iconInfoWidget(wilayaHintIcon, `${provider.wilaya}, ${provider.address}`)}
+        {iconInfoWidget(professionHintIcon, valueLabel(provider.type, language))}
+        {iconInfoWidget(
+          wilayaHintIcon,
+          `${wilayaLabel(provider.wilaya, language)}, ${provider.address}`,
+        )}
       </div>
     ),
     optionsBuilder: () =>
       new Map([
-        ['Confim', true],
-        ['Cancel', false],
+        [t`Confim`, true],
+        [t`Cancel`, false],
       ]),
   });
   return answer ?? false;

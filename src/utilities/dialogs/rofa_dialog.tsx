@@ -1,8 +1,5 @@
+import { t } from '@lingui/core/macro';
 import { showGenericDialogBook } from './generic_dialog_book';
-
-const limitText =
-  'You Cannot Book (Passed the limit of 15 appointments!)\n\nWait for your current appointments to pass.';
-const alreadyBookedText = 'You already booked an appointment that date';
 
 function ticketBox(code: number) {
   return (
@@ -35,14 +32,18 @@ function ticketBox(code: number) {
 export async function showRofaDialog(code: number): Promise<void> {
   const refused = code === -1 || code === -2;
   await showGenericDialogBook<boolean>({
-    title: refused ? 'Sorry!' : 'Your rofa is',
+    title: refused ? t`Sorry!` : t`Your rofa is`,
     content: refused ? (
       <p style={{ margin: 0, whiteSpace: 'pre-line' }}>
-        {code === -2 ? limitText : alreadyBookedText}
+        {code === -2
+          ? t`You Cannot Book (Passed the limit of 15 appointments!)
+
+Wait for your current appointments to pass.`
+          : t`You already booked an appointment that date`}
       </p>
     ) : (
       ticketBox(code)
     ),
-    optionsBuilder: () => new Map([['Ok', true]]),
+    optionsBuilder: () => new Map([[t`Ok`, true]]),
   });
 }
