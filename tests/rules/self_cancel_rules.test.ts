@@ -226,7 +226,10 @@ const attacks: [string, Attack][] = [
   [
     'a copy already "Done" cancelled with its entry',
     async (w) => {
-      await store(bookedTicket(w).copy, { ...copyOf(w.provider.profile, w.day, 1), status: 'Done' });
+      await store(bookedTicket(w).copy, {
+        ...copyOf(w.provider.profile, w.day, 1),
+        status: 'Done',
+      });
       return cancelCommit(w.booked, bookedTicket(w).entry, bookedTicket(w).copy);
     },
   ],
@@ -258,11 +261,7 @@ const attacks: [string, Attack][] = [
   [
     'a cancel without signing in',
     (w) =>
-      cancelCommit(
-        { ...w.booked, db: w.anonymous },
-        bookedTicket(w).entry,
-        bookedTicket(w).copy,
-      ),
+      cancelCommit({ ...w.booked, db: w.anonymous }, bookedTicket(w).entry, bookedTicket(w).copy),
   ],
   [
     'an own entry deleted in a queue tree under "users" with a forged copy',

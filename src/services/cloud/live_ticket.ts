@@ -89,7 +89,11 @@ export function liveTicket(
     const sameTicket = query(
       copies,
       where(f.serviceIdField, '==', appointment.providerUid),
-      where(f.dateField, '==', new Timestamp(appointment.date.seconds, appointment.date.nanoseconds)),
+      where(
+        f.dateField,
+        '==',
+        new Timestamp(appointment.date.seconds, appointment.date.nanoseconds),
+      ),
       where(f.rofaField, '==', appointment.ticketNumber),
     );
     const copy = liveList(sameTicket, Appointment.fromSnapshot, CouldNotGetLiveTicketException);

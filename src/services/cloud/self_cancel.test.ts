@@ -11,7 +11,12 @@ import { asAdmin, readDocument } from '../../../tests/support/emulator_admin';
 import { profileFields } from '../../../tests/support/profiles';
 import { projectWithRules } from '../../../tests/support/rules_project';
 import { setClock } from '../../utilities/generics/clock';
-import { Appointment, appointmentId, CloudTimestamp, disambiguatedAppointmentId } from './appointment';
+import {
+  Appointment,
+  appointmentId,
+  CloudTimestamp,
+  disambiguatedAppointmentId,
+} from './appointment';
 import { FirebaseStorage } from './cloud_firebase_storage';
 import { dayQueuePath } from './cloud_paths';
 import { CloudProfile } from './cloud_profile';
@@ -117,9 +122,10 @@ describe('cancelAppointment', () => {
     expect(await b.book(day, q.provider)).toBe(3);
     expect(await q.cancel(b, ticket2)).toBe(0);
     expect(await readDocument(q.entry(b))).toMatchObject({ rofa: 3 });
-    expect(
-      await readDocument(copyPath(b, appointmentId(q.provider.ownerUid, day))),
-    ).toMatchObject({ rofa: 3, status: 'Waiting' });
+    expect(await readDocument(copyPath(b, appointmentId(q.provider.ownerUid, day)))).toMatchObject({
+      rofa: 3,
+      status: 'Waiting',
+    });
   });
 
   it('answers 0 without writing once the day has passed on this device', async () => {
