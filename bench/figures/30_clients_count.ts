@@ -1,9 +1,10 @@
 // The clients-booked count of a busy day: the count aggregate against reading every document.
-import { collection, doc, getDocs, writeBatch } from 'firebase/firestore';
+import { collection, getDocs } from 'firebase/firestore';
 import { dayQueuePath } from '../../src/services/cloud/cloud_paths';
 import { FirebaseStorage } from '../../src/services/cloud/cloud_firebase_storage';
 import { startOfLocalDay } from '../../src/utilities/generics/clock';
 import { median, ms, ratio, timed, type BenchContext, type Line } from '../support/bench_context';
+import { fillDayQueue } from '../support/day_queue';
 
 const entries = 1000;
 const repeats = 15;
@@ -12,21 +13,7 @@ export default async function clientsCount(bench: BenchContext): Promise<Line[]>
   const day = startOfLocalDay(new Date(2031, 4, 14));
   const provider = await bench.provider();
   const setup = await bench.database();
-  const queue = collection(setup.db, ...dayQueuePath(provider, day));
-  for (let i = 0; i < entries; i += 400) {
-    const batch = writeBatch(setup.db);
-    if (i === 0) batch.set(doc(queue, 'informations'), { last_rofa: entries });
-    for (let t = i + 1; t <= Math.min(i + 400, entries); t += 1) {
-      batch.set(doc(queue, `client${t}`), {
-        client_id: `client${t}`,
-        client_name: `Client ${t}`,
-        client_type: '-none-',
-        client_phone_number: '0555 00 00 00',
-        rofa: t,
-      });
-    }
-    await batch.commit();
-  }
+  await fillDayQueue(setup.db, provider, day, entries);
   await setup.close();
 
   const lines: Line[] = [];

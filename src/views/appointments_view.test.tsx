@@ -5,12 +5,14 @@ import { AuthUser } from '../services/auth/auth_user';
 import { Appointment, CloudTimestamp } from '../services/cloud/appointment';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import {
+  CouldNotGetClientsNumberBeforeException,
   CouldNotGetProfileException,
   CouldNotGetUpcommingAppointmentsException,
 } from '../services/cloud/cloud_storage_exceptions';
-import type { Stream } from '../utilities/generics/stream';
+import { resetClock, setClock } from '../utilities/generics/clock';
 import { AppointmentsView } from './appointments_view';
 import { makeProfile } from '../../tests/support/records';
+import { handDriven, type HandDriven } from '../../tests/support/hand_driven_stream';
 
 const me = makeProfile({
   ownerUid: 'client-1',
@@ -33,30 +35,7 @@ function appointment(provider: string, day: Date, ticket: number, status = 'Wait
   );
 }
 
-/** A stream the test drives by hand, standing in for the live query. */
-function handDriven<T>() {
-  let listener: { onData: (v: T) => void; onError?: (e: unknown) => void } | undefined;
-  const cancel = vi.fn(() => {
-    listener = undefined;
-  });
-  const stream: Stream<T> = {
-    listen(onData, onError) {
-      listener = { onData, onError };
-      return cancel;
-    },
-  };
-  return {
-    stream,
-    cancel,
-    push: (v: T) => act(() => listener?.onData(v)),
-    fail: (e: unknown) => act(() => listener?.onError?.(e)),
-    get listening() {
-      return listener !== undefined;
-    },
-  };
-}
-
-let live: ReturnType<typeof handDriven<Appointment[]>>;
+let live: HandDriven<Appointment[]>;
 
 function signedIn(uid: string | null) {
   vi.spyOn(AuthService.prototype, 'currentUser', 'get').mockReturnValue(
@@ -147,5 +126,74 @@ describe('AppointmentsView', () => {
     await act(async () => {});
     expect(spinner()).toBeInTheDocument();
     expect(screen.queryByText('No Upcoming Upointments')).toBeNull();
+  });
+
+  describe("today's cards", () => {
+    const day = new Date(2024, 2, 5);
+    let queues: Map<number, HandDriven<number>>;
+    beforeEach(() => {
+      setClock(() => new Date(2024, 2, 5, 10));
+      queues = new Map();
+      vi.spyOn(FirebaseStorage.shared, 'getLiveClientsNumberBefore').mockImplementation((a) => {
+        const queue = handDriven<number>();
+        queues.set(a.ticketNumber, queue);
+        return queue.stream;
+      });
+    });
+    afterEach(() => resetClock());
+
+    it('follow the clients ahead of waiting tickets of today only, one queue each', async () => {
+      render(<AppointmentsView />);
+      await waitFor(() => expect(live.listening).toBe(true));
+      live.push([
+        appointment('Dr Karim', day, 3),
+        appointment('Garage Sofiane', day, 5, 'Done'),
+        appointment('Salon Meriem', new Date(2024, 2, 6), 1),
+      ]);
+      expect([...queues.keys()]).toEqual([3]);
+      expect(cards()[0]).not.toHaveTextContent('Left');
+
+      await queues.get(3)!.push(2);
+      expect(cards()[0]).toHaveTextContent('Rofa° 32 Left');
+      await queues.get(3)!.push(1);
+      expect(cards()[0]).toHaveTextContent('Rofa° 31 Left');
+      expect(cards()[1]).not.toHaveTextContent('Left');
+      expect(cards()[2]).not.toHaveTextContent('Left');
+
+      // A new list with the same ticket keeps its queue open.
+      live.push([appointment('Dr Karim', day, 3), appointment('Salon Meriem', day, 1, 'Done')]);
+      expect(queues.get(3)!.cancel).not.toHaveBeenCalled();
+      expect(cards()[0]).toHaveTextContent('1 Left');
+    });
+
+    it('close the queue of a ticket given back, which then reads "Canceled", and all queues when the page goes away', async () => {
+      const { unmount } = render(<AppointmentsView />);
+      await waitFor(() => expect(live.listening).toBe(true));
+      live.push([appointment('Dr Karim', day, 3), appointment('Salon Meriem', day, 7)]);
+      await queues.get(3)!.push(2);
+
+      live.push([appointment('Dr Karim', day, 3, 'Canceled'), appointment('Salon Meriem', day, 7)]);
+      expect(queues.get(3)!.cancel).toHaveBeenCalledTimes(1);
+      expect(cards()[0]).toHaveTextContent(/Rofa° 3Canceled$/);
+      expect(cards()[0]).toHaveStyle({ backgroundColor: 'rgba(244, 67, 54, 0.3)' });
+
+      unmount();
+      expect(queues.get(7)!.cancel).toHaveBeenCalledTimes(1);
+      expect(live.cancel).toHaveBeenCalledTimes(1);
+    });
+
+    it('drop the count when its queue fails, and show none when it cannot be set up', async () => {
+      vi.mocked(FirebaseStorage.shared.getLiveClientsNumberBefore).mockImplementationOnce(() => {
+        throw new CouldNotGetClientsNumberBeforeException();
+      });
+      render(<AppointmentsView />);
+      await waitFor(() => expect(live.listening).toBe(true));
+      live.push([appointment('Dr Karim', day, 3), appointment('Salon Meriem', day, 7)]);
+      expect(cards()[0]).not.toHaveTextContent('Left');
+      await queues.get(7)!.push(4);
+      expect(cards()[1]).toHaveTextContent('4 Left');
+      await queues.get(7)!.fail(new CouldNotGetClientsNumberBeforeException());
+      expect(cards()[1]).not.toHaveTextContent('Left');
+    });
   });
 });

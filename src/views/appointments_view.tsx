@@ -5,7 +5,13 @@ import { AuthService } from '../services/auth/auth_service';
 import type { Appointment } from '../services/cloud/appointment';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
+import {
+  canceledStatus,
+  closedStatus,
+  doneStatus,
+} from '../services/cloud/cloud_storage_constants';
 import { useFuture, useStream, type AsyncSnapshot } from '../utilities/generics/async_snapshot';
+import { now, startOfLocalDay } from '../utilities/generics/clock';
 import type { Stream } from '../utilities/generics/stream';
 import { appointmentWidget } from './widgets/appointment_widget';
 import { IonIcon } from './widgets/icon';
@@ -34,6 +40,42 @@ function upcoming(database: FirebaseStorage, profile: CloudProfile): Stream<Appo
   }
 }
 
+/** Today's tickets still in the queue show their clients ahead live; final ones do not. */
+function followsQueue(appointment: Appointment, moment: Date): boolean {
+  const finalStatuses: readonly string[] = [doneStatus, canceledStatus, closedStatus];
+  return (
+    !finalStatuses.includes(appointment.status) &&
+    appointment.date.toDate().getTime() === startOfLocalDay(moment).getTime()
+  );
+}
+
+function clientsAhead(database: FirebaseStorage, appointment: Appointment): Stream<number> | null {
+  try {
+    return database.getLiveClientsNumberBefore(appointment);
+  } catch {
+    return null;
+  }
+}
+
+/** What one card's queue stream depends on; a new list with the same ticket keeps it. */
+const queueKey = (a: Appointment) =>
+  [a.wilaya, a.providerType, a.providerUid, a.date.microseconds, a.ticketNumber].join('\u0000');
+
+/** A card of today with its own live count, opened with the card and closed with it. */
+function TodayCard({
+  appointment,
+  database,
+}: {
+  appointment: Appointment;
+  database: FirebaseStorage;
+}) {
+  const key = queueKey(appointment);
+  const [live, setLive] = useState(() => ({ key, stream: clientsAhead(database, appointment) }));
+  if (live.key !== key) setLive({ key, stream: clientsAhead(database, appointment) });
+  const ahead = useStream(live.key === key ? live.stream : null);
+  return appointmentWidget(appointment, '100%', ahead.hasError ? undefined : ahead.data);
+}
+
 function Spinner() {
   return (
     <div className="centred-fill">
@@ -58,6 +100,7 @@ export function AppointmentsView() {
   );
   const appointments = useStream(stream);
 
+  const moment = now();
   let body;
   if (!profile.hasData) {
     body = <Spinner />;
@@ -75,7 +118,11 @@ export function AppointmentsView() {
           <ul className="rofa-schedule__list" aria-label="Appointments">
             {state.items.map((appointment, index) => (
               <li key={`${appointment.providerUid}-${appointment.date.microseconds}-${index}`}>
-                {appointmentWidget(appointment, '100%')}
+                {followsQueue(appointment, moment) ? (
+                  <TodayCard appointment={appointment} database={_database} />
+                ) : (
+                  appointmentWidget(appointment, '100%')
+                )}
               </li>
             ))}
           </ul>

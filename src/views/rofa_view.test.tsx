@@ -1,20 +1,28 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handDriven, type HandDriven } from '../../tests/support/hand_driven_stream';
+import { makeProfile } from '../../tests/support/records';
+import { AuthService } from '../services/auth/auth_service';
+import { AuthUser } from '../services/auth/auth_user';
 import { Appointment, CloudTimestamp } from '../services/cloud/appointment';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
-import { makeProfile } from '../../tests/support/records';
-import { CouldNotGetClientsNumberBeforeException } from '../services/cloud/cloud_storage_exceptions';
+import {
+  CouldNotCancelAppointmentException,
+  CouldNotGetLiveTicketException,
+} from '../services/cloud/cloud_storage_exceptions';
+import type { LiveTicket } from '../services/cloud/live_ticket';
+import { resetClock, setClock } from '../utilities/generics/clock';
 import { RouteContext, type RouteEntry } from '../utilities/generics/get_arguments';
 import { RofaView } from './rofa_view';
 
 const march5 = new Date(2024, 2, 5);
 
-function appointment(status = 'Waiting', parcelCode?: string): Appointment {
+function appointment(status = 'Waiting', parcelCode?: string, day = march5): Appointment {
   return new Appointment(
     'Dr Karim Haddad',
     '16.Algiers',
     '10 Rue Didouche Mourad',
-    CloudTimestamp.fromDate(march5),
+    CloudTimestamp.fromDate(day),
     7,
     status,
     'doctor',
@@ -25,18 +33,19 @@ function appointment(status = 'Waiting', parcelCode?: string): Appointment {
 
 // The defaults are this provider.
 const provider = makeProfile();
+const me = makeProfile({ ownerUid: 'client-1', type: '-none-', name: 'Amina' });
 
-function dataService({ ahead = 2, failProfile = false, failCount = false } = {}) {
+let live: HandDriven<LiveTicket>;
+
+function dataService({ failProfile = false } = {}) {
   const storage = FirebaseStorage.shared;
-  const getProfile = vi
-    .spyOn(storage, 'getProfile')
-    .mockImplementation(async () => (failProfile ? Promise.reject(new Error()) : provider));
-  const getClientsNumberBefore = vi
-    .spyOn(storage, 'getClientsNumberBefore')
-    .mockImplementation(async () =>
-      failCount ? Promise.reject(new CouldNotGetClientsNumberBeforeException()) : ahead,
-    );
-  return { getProfile, getClientsNumberBefore };
+  const getProfile = vi.spyOn(storage, 'getProfile').mockImplementation(async (uid) => {
+    if (failProfile) throw new Error();
+    return uid === me.ownerUid ? me : provider;
+  });
+  const getLiveTicket = vi.spyOn(storage, 'getLiveTicket').mockReturnValue(live.stream);
+  const cancelAppointment = vi.spyOn(storage, 'cancelAppointment');
+  return { getProfile, getLiveTicket, cancelAppointment };
 }
 
 function openTicket(entry: RouteEntry) {
@@ -47,29 +56,56 @@ function openTicket(entry: RouteEntry) {
   );
 }
 
-const image = (file: string) => document.querySelector(`img[src$="${file}"]`);
+/** Opens the ticket and delivers the first live state of it. */
+async function openLive(ticket: Appointment, clientsNum = 2) {
+  const view = openTicket({ argument: ticket });
+  await waitFor(() => expect(live.listening).toBe(true));
+  await live.push({ appointment: ticket, clientsNum });
+  return view;
+}
 
-afterEach(() => vi.restoreAllMocks());
+const image = (file: string) => document.querySelector(`img[src$="${file}"]`);
+const cancelButton = () => screen.queryByRole('button', { name: 'Cancel my place' });
+const dialog = () => screen.findByRole('alertdialog');
+
+beforeEach(() => {
+  live = handDriven<LiveTicket>();
+  vi.spyOn(AuthService.prototype, 'currentUser', 'get').mockReturnValue(
+    new AuthUser('client-1', 'amina@example.com', true),
+  );
+  setClock(() => new Date(2024, 2, 5, 9));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetClock();
+  document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+});
 
 describe('RofaView', () => {
-  it("counts the clients ahead in the provider's queue of the ticket's day", async () => {
-    const calls = dataService({ ahead: 2 });
+  it("follows the ticket's copy and the clients ahead live, without reopening", async () => {
+    const calls = dataService();
     const ticket = appointment();
     openTicket({ argument: ticket });
-
-    expect(await screen.findByText('2 Left')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: '7' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    await waitFor(() => expect(live.listening).toBe(true));
+    expect(calls.getLiveTicket).toHaveBeenCalledWith(me, ticket, provider);
     expect(calls.getProfile).toHaveBeenCalledWith('provider-1');
-    const [day, profile, number] = calls.getClientsNumberBefore.mock.calls[0];
-    expect(day.getTime()).toBe(march5.getTime());
-    expect(profile).toBe(provider);
-    expect(number).toBe(7);
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+
+    await live.push({ appointment: ticket, clientsNum: 2 });
+    expect(screen.getByRole('status')).toHaveTextContent(/^2 Left$/);
+    expect(screen.getByRole('heading', { name: '7' })).toBeInTheDocument();
+    await live.push({ appointment: ticket, clientsNum: 1 });
+    expect(screen.getByRole('status')).toHaveTextContent(/^1 Left$/);
+    await live.push({ appointment: appointment('Done'), clientsNum: 0 });
+    expect(screen.getByRole('status')).toHaveTextContent(/^Done$/);
+    expect(cancelButton()).toBeNull();
   });
 
   it('shows the day with spaced separators, the provider and the address, and no package row without a code', async () => {
     dataService();
-    openTicket({ argument: appointment() });
-    expect(await screen.findByText('5 / 3 / 2024')).toBeInTheDocument();
+    await openLive(appointment());
+    expect(screen.getByText('5 / 3 / 2024')).toBeInTheDocument();
     expect(screen.getByText('Dr Karim Haddad')).toBeInTheDocument();
     expect(screen.getByText('doctor')).toBeInTheDocument();
     expect(screen.getByText('16.Algiers, 10 Rue Didouche Mourad')).toBeInTheDocument();
@@ -78,23 +114,34 @@ describe('RofaView', () => {
 
   it('adds the package code as a fifth row', async () => {
     dataService();
-    openTicket({ argument: appointment('Waiting', 'PK-4471') });
-    expect(await screen.findByText('PK-4471')).toBeInTheDocument();
+    await openLive(appointment('Waiting', 'PK-4471'));
+    expect(screen.getByText('PK-4471')).toBeInTheDocument();
     expect(image('icons8-package-50.png')).not.toBeNull();
   });
 
   it.each([
-    ['Waiting', 0, '0 Left', false],
-    ['Done', 2, 'Done', false],
-    ['Canceled', 2, 'Canceled', false],
-    ['Closed', 2, 'Closed', true],
-    ['done', 3, '3 Left', false],
-  ])('status %j with %i ahead shows %j', async (status, ahead, text, sticker) => {
-    dataService({ ahead });
-    openTicket({ argument: appointment(status) });
-    const card = await screen.findByRole('status');
-    expect(card).toHaveTextContent(new RegExp(`^${text}$`));
-    expect(image('icons8-closed-50.png') !== null).toBe(sticker);
+    ['Waiting', 0, '0 Left', false, true],
+    ['Done', 2, 'Done', false, false],
+    ['Canceled', 2, 'Canceled', false, false],
+    ['Closed', 2, 'Closed', true, false],
+    ['done', 3, '3 Left', false, false],
+  ])(
+    'status %j with %i ahead shows %j (sticker: %s, cancel button: %s)',
+    async (status, ahead, text, sticker, cancellable) => {
+      dataService();
+      await openLive(appointment(status), ahead);
+      expect(screen.getByRole('status')).toHaveTextContent(new RegExp(`^${text}$`));
+      expect(image('icons8-closed-50.png') !== null).toBe(sticker);
+      expect(cancelButton() !== null).toBe(cancellable);
+    },
+  );
+
+  it('offers no cancel once the day has passed', async () => {
+    dataService();
+    setClock(() => new Date(2024, 2, 6, 0, 1));
+    await openLive(appointment());
+    expect(screen.getByRole('status')).toHaveTextContent('2 Left');
+    expect(cancelButton()).toBeNull();
   });
 
   it.each([
@@ -109,15 +156,96 @@ describe('RofaView', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it.each([
-    ['the provider profile', { failProfile: true }],
-    ['the count', { failCount: true }],
-  ])('keeps the spinner when %s cannot be read', async (_label, failure) => {
-    const calls = dataService(failure);
+  it.each<[string, () => void]>([
+    ['the profiles cannot be read', () => dataService({ failProfile: true })],
+    [
+      'the live ticket cannot be set up',
+      () =>
+        dataService().getLiveTicket.mockImplementation(() => {
+          throw new CouldNotGetLiveTicketException();
+        }),
+    ],
+    [
+      'the live ticket fails before its first value',
+      () =>
+        dataService().getLiveTicket.mockReturnValue({
+          listen(_onData, onError) {
+            onError?.(new CouldNotGetLiveTicketException());
+            return () => {};
+          },
+        }),
+    ],
+  ])('keeps the spinner when %s', async (_label, breakIt) => {
+    breakIt();
     openTicket({ argument: appointment() });
-    await waitFor(() => expect(calls.getProfile).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => expect(FirebaseStorage.shared.getProfile).toHaveBeenCalled());
+    await act(async () => {});
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     expect(screen.queryByText('Dr Karim Haddad')).toBeNull();
+  });
+
+  it('ends the live subscription when the screen goes away', async () => {
+    dataService();
+    const { unmount } = await openLive(appointment());
+    unmount();
+    expect(live.cancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Cancel my place', () => {
+  it('asks first; "Keep it" changes nothing', async () => {
+    const calls = dataService();
+    await openLive(appointment());
+    fireEvent.click(cancelButton()!);
+    const asked = await dialog();
+    expect(
+      within(asked).getByText('Give back ticket 7? Its number is not handed out again.'),
+    ).toBeInTheDocument();
+    fireEvent.click(within(asked).getByRole('button', { name: 'Keep it' }));
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    expect(calls.cancelAppointment).not.toHaveBeenCalled();
+    expect(cancelButton()).toBeEnabled();
+  });
+
+  it('gives the place back with the ticket as it stands, shows that it works, and the live copy then reads "Canceled"', async () => {
+    const calls = dataService();
+    let finish!: (code: number) => void;
+    calls.cancelAppointment.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const opened = appointment();
+    await openLive(opened);
+    const current = appointment('Waiting', 'PK-1');
+    await live.push({ appointment: current, clientsNum: 1 });
+
+    fireEvent.click(cancelButton()!);
+    fireEvent.click(within(await dialog()).getByRole('button', { name: 'Cancel my place' }));
+    const working = await screen.findByRole('button', { name: 'Cancelling…' });
+    expect(working).toBeDisabled();
+    expect(calls.cancelAppointment).toHaveBeenCalledWith(me, current, provider);
+
+    await act(async () => finish(1));
+    await live.push({ appointment: appointment('Canceled', 'PK-1'), clientsNum: 0 });
+    expect(screen.getByRole('status')).toHaveTextContent(/^Canceled$/);
+    expect(cancelButton()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancelling…' })).toBeNull();
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<number>, string]>([
+    ['no longer cancellable', async () => 0, 'This ticket can no longer be cancelled.'],
+    [
+      'refused or offline',
+      async () => Promise.reject(new CouldNotCancelAppointmentException()),
+      'Your place could not be cancelled. Check your connection and try again.',
+    ],
+  ])('tells the user when the ticket is %s', async (_label, outcome, message) => {
+    const calls = dataService();
+    calls.cancelAppointment.mockImplementation(outcome);
+    await openLive(appointment());
+    fireEvent.click(cancelButton()!);
+    fireEvent.click(within(await dialog()).getByRole('button', { name: 'Cancel my place' }));
+    await waitFor(() => expect(screen.getByText(message)).toBeInTheDocument());
+    fireEvent.click(within(await dialog()).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    expect(cancelButton()).toBeEnabled();
   });
 });

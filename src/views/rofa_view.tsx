@@ -1,15 +1,22 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useMemo } from 'react';
+import { IonContent, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AuthService } from '../services/auth/auth_service';
 import { Appointment } from '../services/cloud/appointment';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
+import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
+import type { LiveTicket } from '../services/cloud/live_ticket';
+import { canceled, isCancellable } from '../services/cloud/self_cancel';
 import {
   customerPicture,
   professionHintIcon,
   wilayaHintIcon,
 } from '../services/cloud/directory_vocabulary';
-import { useFuture } from '../utilities/generics/async_snapshot';
+import { showGenericDialog } from '../utilities/dialogs/generic_dialog';
+import { useFuture, useStream } from '../utilities/generics/async_snapshot';
+import { now } from '../utilities/generics/clock';
 import { getArgument, useRouteEntry, type RouteEntry } from '../utilities/generics/get_arguments';
+import type { Stream } from '../utilities/generics/stream';
 import { iconInfoWidget } from './widgets/icon_info_widget';
 import { numbersLeft } from './widgets/numbers_left';
 import './black_bar.css';
@@ -19,15 +26,33 @@ import { BackBar } from './widgets/back_bar';
 export const infoIcon = 'assets/icons/sfRegular/icons8-info-48.png';
 export const packageIcon = 'assets/icons/stickers/icons8-package-50.png';
 
-/** Everything the ticket screen shows, as one load produced it. */
+// The screen's own texts, in one place.
+const texts = {
+  cancelButton: 'Cancel my place',
+  cancelling: 'Cancelling…',
+  confirmTitle: 'Cancel my place',
+  confirmContent: (ticket: number) =>
+    `Give back ticket ${ticket}? Its number is not handed out again.`,
+  keep: 'Keep it',
+  confirm: 'Cancel my place',
+  refusedTitle: 'Sorry!',
+  refused: 'This ticket can no longer be cancelled.',
+  failedTitle: 'Not cancelled',
+  failed: 'Your place could not be cancelled. Check your connection and try again.',
+  ok: 'Ok',
+};
+
+/** What the ticket screen loads once per opening; the live part follows from it. */
 export interface LoadedTicket {
   readonly appointment: Appointment;
   /** The appointment's day in local time. */
   readonly day: Date;
   /** d / m / yyyy, without leading zeros. */
   readonly dateString: string;
-  /** Clients ahead of this ticket in the provider's queue of that day. */
-  readonly clientsNum: number;
+  /** The provider's profile, whose queue the ticket is in. */
+  readonly provider: CloudProfile;
+  /** The signed-in account's own profile, which holds the copy. */
+  readonly account: CloudProfile;
 }
 
 export function ticketDateString(day: Date): string {
@@ -35,7 +60,7 @@ export function ticketDateString(day: Date): string {
 }
 
 /**
- * Reads the route's appointment, then the provider's profile and the count of clients ahead.
+ * Reads the route's appointment, then the provider's profile and the signed-in account's own.
  * Nothing without an appointment argument; a failed read fails the whole load.
  */
 export async function getAppointment(
@@ -46,26 +71,94 @@ export async function getAppointment(
   if (!appointment) return undefined;
   const day = appointment.date.toDate();
   try {
-    const provider = await database.getProfile(appointment.providerUid);
-    const clientsNum = await database.getClientsNumberBefore(
-      day,
-      provider,
-      appointment.ticketNumber,
-    );
-    return { appointment, day, dateString: ticketDateString(day), clientsNum };
+    const userId = AuthService.firebase().currentUser?.id;
+    if (userId === undefined) throw new CouldNotGetProfileException();
+    const [provider, account] = await Promise.all([
+      database.getProfile(appointment.providerUid),
+      database.getProfile(userId),
+    ]);
+    return { appointment, day, dateString: ticketDateString(day), provider, account };
   } catch {
     throw new CouldNotGetProfileException();
   }
 }
 
-/** One booked ticket: its number, day, provider, address, package code and queue progress. */
+/** The ticket followed live, or nothing (the spinner stays) when it cannot be set up. */
+function follow(database: FirebaseStorage, loaded: LoadedTicket): Stream<LiveTicket> | null {
+  try {
+    return database.getLiveTicket(loaded.account, loaded.appointment, loaded.provider);
+  } catch {
+    return null;
+  }
+}
+
+type CancelOutcome = 'refused' | 'failed' | undefined;
+
+/** Asks, then gives the place back; tells the user when it could not be done. */
+async function cancelPlace(
+  database: FirebaseStorage,
+  loaded: LoadedTicket,
+  current: Appointment,
+  setBusy: (busy: boolean) => void,
+): Promise<void> {
+  const confirmed = await showGenericDialog<boolean>({
+    title: texts.confirmTitle,
+    content: texts.confirmContent(current.ticketNumber),
+    optionsBuilder: () =>
+      new Map([
+        [texts.keep, false],
+        [texts.confirm, true],
+      ]),
+  });
+  if (!confirmed) return;
+  let outcome: CancelOutcome;
+  setBusy(true);
+  try {
+    const result = await database.cancelAppointment(loaded.account, current, loaded.provider);
+    if (result !== canceled) outcome = 'refused';
+  } catch {
+    outcome = 'failed';
+  } finally {
+    setBusy(false);
+  }
+  if (outcome) {
+    await showGenericDialog<never>({
+      title: outcome === 'refused' ? texts.refusedTitle : texts.failedTitle,
+      content: outcome === 'refused' ? texts.refused : texts.failed,
+      optionsBuilder: () => new Map([[texts.ok, undefined]]),
+    });
+  }
+}
+
+/**
+ * One booked ticket: its number, day, provider, address, package code and queue progress,
+ * followed live, and while it is waiting the button that gives the place back.
+ */
 export function RofaView() {
   const route = useRouteEntry();
   const _database = FirebaseStorage.shared;
   // Once per opening: going back and opening the ticket again reads fresh values.
   const load = useMemo(() => getAppointment(route, _database), [route, _database]);
-  const snapshot = useFuture(load);
-  const ticket = snapshot.data;
+  const loaded = useFuture(load).data;
+  // One live subscription while the screen is open; leaving the screen ends it.
+  const stream = useMemo(() => (loaded ? follow(_database, loaded) : null), [_database, loaded]);
+  const live = useStream(stream).data;
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const ticket = loaded && live ? { ...loaded, ...live } : undefined;
+  const onCancel = () => {
+    if (!ticket || busy) return;
+    cancelPlace(_database, ticket, ticket.appointment, (next) => {
+      if (mounted.current) setBusy(next);
+    }).catch(() => undefined);
+  };
 
   return (
     <IonPage>
@@ -86,6 +179,17 @@ export function RofaView() {
                 iconInfoWidget(packageIcon, ticket.appointment.parcelCode)}
             </div>
             {numbersLeft(ticket.clientsNum, ticket.appointment)}
+            {isCancellable(ticket.appointment, now()) && (
+              <button
+                type="button"
+                className="rofa-cancel-place-button ion-activatable"
+                disabled={busy}
+                onClick={onCancel}
+              >
+                {busy ? texts.cancelling : texts.cancelButton}
+                <IonRippleEffect />
+              </button>
+            )}
           </div>
         ) : (
           <div className="centred-fill">

@@ -53,7 +53,7 @@ function lastTicket(counter: DocumentData | undefined): number {
 }
 
 /** Whether a stored copy is the one of this provider and this local calendar day. */
-function isCopyOf(data: DocumentData | undefined, providerUid: string, day: Date): boolean {
+export function isCopyOf(data: DocumentData | undefined, providerUid: string, day: Date): boolean {
   const date: unknown = data?.[f.dateField];
   if (!(date instanceof Timestamp) || data?.[f.serviceIdField] !== providerUid) return false;
   const stored = date.toDate();

@@ -8,6 +8,7 @@ import { CloudProfile, profileDocument } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 import {
   CouldNotAddTokenException,
+  CouldNotCancelAppointmentException,
   CouldNotCreateAppointmentException,
   CouldNotCreateProfileException,
   CouldNotGetClientsNumberBeforeException,
@@ -19,7 +20,9 @@ import { liveDirectory, nameStartsWith, typeIs, wilayaIs } from './directory_que
 import { formatEditDate, isEditLocked } from './edit_date';
 import { failingWith } from './failing_with';
 import { defaultFirestore } from './firestore_client';
+import { liveClientsAhead, liveTicket, type LiveTicket } from './live_ticket';
 import { clientsNumber, clientsNumberBefore, upcomingAppointments } from './queue_queries';
+import { cancelTicket } from './self_cancel';
 
 export { checkedSegment, queueRootPath } from './cloud_paths';
 
@@ -191,6 +194,38 @@ export class FirebaseStorage {
   ): Promise<number> {
     return failingWith(CouldNotGetClientsNumberBeforeException, () =>
       clientsNumberBefore(this.db, day, provider, ticketNumber),
+    );
+  }
+
+  /**
+   * Clients ahead of the appointment's ticket, live. Throws
+   * CouldNotGetClientsNumberBeforeException when it cannot be set up; later failures arrive
+   * on the stream.
+   */
+  getLiveClientsNumberBefore(appointment: Appointment): Stream<number> {
+    return liveClientsAhead(this.database, appointment);
+  }
+
+  /**
+   * The ticket as it stands now (`account`'s copy) and the clients ahead of it in `provider`'s
+   * queue, live. Throws CouldNotGetLiveTicketException when it cannot be set up.
+   */
+  getLiveTicket(
+    account: CloudProfile,
+    appointment: Appointment,
+    provider: CloudProfile,
+  ): Stream<LiveTicket> {
+    return liveTicket(this.database, account, appointment, provider);
+  }
+
+  /** 1 when the place is given back, 0 when the ticket can no longer be cancelled. */
+  async cancelAppointment(
+    account: CloudProfile,
+    appointment: Appointment,
+    provider: CloudProfile,
+  ): Promise<number> {
+    return failingWith(CouldNotCancelAppointmentException, () =>
+      cancelTicket(this.db, account, appointment, provider, now()),
     );
   }
 }

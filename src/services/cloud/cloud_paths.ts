@@ -26,8 +26,11 @@ export function queueRootPath(
   ];
 }
 
+/** Whose queue tree: a provider's profile, or the provider fields of an appointment copy. */
+export type QueueOwner = Pick<CloudProfile, 'wilaya' | 'type' | 'ownerUid'>;
+
 /** The provider's day queue: …/"info"/{year}/{month}/{day}, local calendar, no leading zeros. */
-export function dayQueuePath(provider: CloudProfile, day: Date): [string, ...string[]] {
+export function dayQueuePath(provider: QueueOwner, day: Date): [string, ...string[]] {
   return [
     ...queueRootPath(provider.wilaya, provider.type, provider.ownerUid),
     String(day.getFullYear()),

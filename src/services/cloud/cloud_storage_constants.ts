@@ -40,6 +40,9 @@ export const packageCodeField = 'package_code';
 /** "type" of every account made by sign-up. */
 export const clientType = '-none-';
 export const waitingStatus = 'Waiting';
+export const doneStatus = 'Done';
+export const canceledStatus = 'Canceled';
+export const closedStatus = 'Closed';
 
 /** The collection that holds an account's profile, chosen by its "type". */
 export function accountCollection(type: string): string {

@@ -15,4 +15,6 @@ export class CouldNotCreateAppointmentException extends CloudStorageException {}
 export class CouldNotGetUpcommingAppointmentsException extends CloudStorageException {}
 export class CouldnNotGetClientsNumber extends CloudStorageException {}
 export class CouldNotGetClientsNumberBeforeException extends CloudStorageException {}
+export class CouldNotGetLiveTicketException extends CloudStorageException {}
+export class CouldNotCancelAppointmentException extends CloudStorageException {}
 export class CouldNotOpenURLException extends CloudStorageException {}

@@ -19,3 +19,35 @@ export function mapStream<A, B>(source: Stream<A>, convert: (value: A) => B): St
     },
   };
 }
+
+/**
+ * One stream over two: each value of either source, once both have given one, goes out as
+ * `combine(latestA, latestB)`. Errors of either pass through; the cancel ends both.
+ */
+export function combineLatest<A, B, C>(
+  a: Stream<A>,
+  b: Stream<B>,
+  combine: (a: A, b: B) => C,
+): Stream<C> {
+  return {
+    listen(onData, onError) {
+      let latestA: { value: A } | undefined;
+      let latestB: { value: B } | undefined;
+      const send = () => {
+        if (latestA && latestB) onData(combine(latestA.value, latestB.value));
+      };
+      const cancelA = a.listen((value) => {
+        latestA = { value };
+        send();
+      }, onError);
+      const cancelB = b.listen((value) => {
+        latestB = { value };
+        send();
+      }, onError);
+      return () => {
+        cancelA();
+        cancelB();
+      };
+    },
+  };
+}

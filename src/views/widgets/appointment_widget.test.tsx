@@ -51,17 +51,27 @@ describe('appointmentWidget', () => {
   });
 
   it.each([
-    ['Done', 'rgba(76, 175, 80, 0.3)'],
-    ['Waiting', 'rgba(158, 158, 158, 0.1)'],
-    ['Canceled', 'rgba(244, 67, 54, 0.3)'],
-    ['Closed', 'rgba(244, 67, 54, 0.3)'],
-    ['done', 'rgba(244, 67, 54, 0.3)'],
-    ['', 'rgba(244, 67, 54, 0.3)'],
-  ])('tints status %j as %s and never writes it', (status, colour) => {
+    ['Done', 'rgba(76, 175, 80, 0.3)', false],
+    ['Waiting', 'rgba(158, 158, 158, 0.1)', false],
+    ['Canceled', 'rgba(244, 67, 54, 0.3)', true],
+    ['Closed', 'rgba(244, 67, 54, 0.3)', false],
+    ['done', 'rgba(244, 67, 54, 0.3)', false],
+    ['', 'rgba(244, 67, 54, 0.3)', false],
+  ])('tints status %j as %s; written out: %s', (status, colour, written) => {
     render(<div>{appointmentWidget(appointment(new Date(2024, 2, 5), status), 412)}</div>);
     const card = screen.getByRole('button');
     expect(card).toHaveStyle({ backgroundColor: colour });
-    if (status) expect(card).not.toHaveTextContent(status);
+    if (status) expect(card.textContent?.includes(status)).toBe(written);
+  });
+
+  it.each([
+    ['Waiting', 2, '2 Left'],
+    ['Waiting', 0, '0 Left'],
+    ['Canceled', 2, 'Canceled'],
+  ])('a %s card given %i clients ahead shows %j under the ticket', (status, left, text) => {
+    render(<div>{appointmentWidget(appointment(new Date(2024, 2, 5), status), 412, left)}</div>);
+    const card = screen.getByRole('button');
+    expect(card).toHaveTextContent(new RegExp(`Rofa° 12${text}$`));
   });
 
   it.each([

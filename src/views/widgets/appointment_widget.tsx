@@ -3,6 +3,7 @@ import type { KeyboardEvent } from 'react';
 import { rofaRoute } from '../../constants/routes';
 import { navigatorKey } from '../../navigator_key';
 import type { Appointment } from '../../services/cloud/appointment';
+import { canceledStatus } from '../../services/cloud/cloud_storage_constants';
 import { customerPicture, wilayaHintIcon } from '../../services/cloud/directory_vocabulary';
 import { AssetImage } from './asset_image';
 import '../schedule.css';
@@ -29,11 +30,29 @@ function openTicket(appointment: Appointment): void {
   navigatorKey.current?.pushNamed(rofaRoute, appointment);
 }
 
+/** The line under the ticket number: a given-back place says so, a followed one its count. */
+function progressLine(appointment: Appointment, clientsLeft: number | undefined) {
+  if (appointment.status === canceledStatus) {
+    return (
+      <span className="rofa-appointment-card__progress rofa-appointment-card__progress--canceled">
+        Canceled
+      </span>
+    );
+  }
+  if (clientsLeft === undefined) return null;
+  return <span className="rofa-appointment-card__progress">{`${clientsLeft} Left`}</span>;
+}
+
 /**
  * One upcoming appointment, in a box `width` wide whose card sits 20 in from each side.
- * The status shows only as the tint; the whole record goes on to the ticket screen.
+ * The status shows as the tint, and "Canceled" is written out; `clientsLeft`, when given, is
+ * shown under the ticket number. The whole record goes on to the ticket screen.
  */
-export function appointmentWidget(appointment: Appointment, width: number | string) {
+export function appointmentWidget(
+  appointment: Appointment,
+  width: number | string,
+  clientsLeft?: number,
+) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -72,6 +91,7 @@ export function appointmentWidget(appointment: Appointment, width: number | stri
         <div className="rofa-appointment-card__right">
           <span className="rofa-appointment-card__date">{cardDate(appointment)}</span>
           <span className="rofa-appointment-card__ticket">{`Rofa° ${appointment.ticketNumber}`}</span>
+          {progressLine(appointment, clientsLeft)}
         </div>
         <IonRippleEffect />
       </div>
