@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
@@ -77,9 +78,10 @@ function TodayCard({
 }
 
 function Spinner() {
+  const { t } = useLingui();
   return (
     <div className="centred-fill">
-      <IonSpinner name="circular" aria-label="Loading" />
+      <IonSpinner name="circular" aria-label={t`Loading`} />
     </div>
   );
 }
@@ -87,6 +89,7 @@ function Spinner() {
 /** The signed-in user's upcoming appointments, live, one card each. */
 export function AppointmentsView() {
   const [_database] = useState(() => FirebaseStorage.shared);
+  const { t } = useLingui();
   // The screen exists only while somebody is signed in.
   const [theId] = useState(() => AuthService.firebase().currentUser?.id);
   const profileRead = useMemo(
@@ -111,11 +114,11 @@ export function AppointmentsView() {
         body = <Spinner />;
         break;
       case 'empty':
-        body = <p className="rofa-schedule__empty">No Upcoming Upointments</p>;
+        body = <p className="rofa-schedule__empty">{t`No Upcoming Upointments`}</p>;
         break;
       case 'items':
         body = (
-          <ul className="rofa-schedule__list" aria-label="Appointments">
+          <ul className="rofa-schedule__list" aria-label={t`Appointments`}>
             {state.items.map((appointment, index) => (
               <li key={`${appointment.providerUid}-${appointment.date.microseconds}-${index}`}>
                 {followsQueue(appointment, moment) ? (
@@ -140,7 +143,7 @@ export function AppointmentsView() {
             className="rofa-bar-icon"
             aria-hidden="true"
           />
-          <IonTitle>Appointments</IonTitle>
+          <IonTitle>{t`Appointments`}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="rofa-white-content">

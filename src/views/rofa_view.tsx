@@ -1,5 +1,8 @@
 import { IonContent, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDisplayNames } from '../i18n/display_names';
 import { AuthService } from '../services/auth/auth_service';
 import { Appointment } from '../services/cloud/appointment';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
@@ -26,20 +29,18 @@ import { BackBar } from './widgets/back_bar';
 export const infoIcon = 'assets/icons/sfRegular/icons8-info-48.png';
 export const packageIcon = 'assets/icons/stickers/icons8-package-50.png';
 
-// The screen's own texts, in one place.
+// The dialogs' texts, in one place, read in the language of the moment they open.
 const texts = {
-  cancelButton: 'Cancel my place',
-  cancelling: 'Cancelling…',
-  confirmTitle: 'Cancel my place',
+  confirmTitle: () => t`Cancel my place`,
   confirmContent: (ticket: number) =>
-    `Give back ticket ${ticket}? Its number is not handed out again.`,
-  keep: 'Keep it',
-  confirm: 'Cancel my place',
-  refusedTitle: 'Sorry!',
-  refused: 'This ticket can no longer be cancelled.',
-  failedTitle: 'Not cancelled',
-  failed: 'Your place could not be cancelled. Check your connection and try again.',
-  ok: 'Ok',
+    t`Give back ticket ${ticket}? Its number is not handed out again.`,
+  keep: () => t`Keep it`,
+  confirm: () => t`Cancel my place`,
+  refusedTitle: () => t`Sorry!`,
+  refused: () => t`This ticket can no longer be cancelled.`,
+  failedTitle: () => t`Not cancelled`,
+  failed: () => t`Your place could not be cancelled. Check your connection and try again.`,
+  ok: () => t`Ok`,
 };
 
 /** What the ticket screen loads once per opening; the live part follows from it. */
@@ -102,12 +103,12 @@ async function cancelPlace(
   setBusy: (busy: boolean) => void,
 ): Promise<void> {
   const confirmed = await showGenericDialog<boolean>({
-    title: texts.confirmTitle,
+    title: texts.confirmTitle(),
     content: texts.confirmContent(current.ticketNumber),
     optionsBuilder: () =>
       new Map([
-        [texts.keep, false],
-        [texts.confirm, true],
+        [texts.keep(), false],
+        [texts.confirm(), true],
       ]),
   });
   if (!confirmed) return;
@@ -123,9 +124,9 @@ async function cancelPlace(
   }
   if (outcome) {
     await showGenericDialog<never>({
-      title: outcome === 'refused' ? texts.refusedTitle : texts.failedTitle,
-      content: outcome === 'refused' ? texts.refused : texts.failed,
-      optionsBuilder: () => new Map([[texts.ok, undefined]]),
+      title: outcome === 'refused' ? texts.refusedTitle() : texts.failedTitle(),
+      content: outcome === 'refused' ? texts.refused() : texts.failed(),
+      optionsBuilder: () => new Map([[texts.ok(), undefined]]),
     });
   }
 }
@@ -144,6 +145,8 @@ export function RofaView() {
   const stream = useMemo(() => (loaded ? follow(_database, loaded) : null), [_database, loaded]);
   const live = useStream(stream).data;
   const [busy, setBusy] = useState(false);
+  const { t: tr } = useLingui();
+  const names = useDisplayNames();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -170,10 +173,10 @@ export function RofaView() {
             <div className="rofa-ticket__rows">
               {iconInfoWidget(infoIcon, ticket.dateString)}
               {iconInfoWidget(customerPicture, ticket.appointment.providerName)}
-              {iconInfoWidget(professionHintIcon, ticket.appointment.providerType)}
+              {iconInfoWidget(professionHintIcon, names.value(ticket.appointment.providerType))}
               {iconInfoWidget(
                 wilayaHintIcon,
-                `${ticket.appointment.wilaya}, ${ticket.appointment.providerAddress}`,
+                `${names.wilaya(ticket.appointment.wilaya)}, ${ticket.appointment.providerAddress}`,
               )}
               {ticket.appointment.parcelCode !== undefined &&
                 iconInfoWidget(packageIcon, ticket.appointment.parcelCode)}
@@ -186,14 +189,14 @@ export function RofaView() {
                 disabled={busy}
                 onClick={onCancel}
               >
-                {busy ? texts.cancelling : texts.cancelButton}
+                {busy ? tr`Cancelling…` : tr`Cancel my place`}
                 <IonRippleEffect />
               </button>
             )}
           </div>
         ) : (
           <div className="centred-fill">
-            <IonSpinner name="circular" aria-label="Loading" />
+            <IonSpinner name="circular" aria-label={tr`Loading`} />
           </div>
         )}
       </IonContent>

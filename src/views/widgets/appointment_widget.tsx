@@ -1,11 +1,16 @@
 import { IonRippleEffect } from '@ionic/react';
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import type { KeyboardEvent } from 'react';
+import { valueLabel, wilayaLabel } from '../../i18n/display_names';
+import { currentLanguage } from '../../i18n/language';
 import { rofaRoute } from '../../constants/routes';
 import { navigatorKey } from '../../navigator_key';
 import type { Appointment } from '../../services/cloud/appointment';
 import { canceledStatus } from '../../services/cloud/cloud_storage_constants';
 import { customerPicture, wilayaHintIcon } from '../../services/cloud/directory_vocabulary';
 import { AssetImage } from './asset_image';
+import { clientsLeftText } from './numbers_left';
 import '../schedule.css';
 
 /** Card tints by status, compared exactly: "done" in lower case is not "Done". */
@@ -35,12 +40,12 @@ function progressLine(appointment: Appointment, clientsLeft: number | undefined)
   if (appointment.status === canceledStatus) {
     return (
       <span className="rofa-appointment-card__progress rofa-appointment-card__progress--canceled">
-        Canceled
+        {valueLabel(canceledStatus, currentLanguage())}
       </span>
     );
   }
   if (clientsLeft === undefined) return null;
-  return <span className="rofa-appointment-card__progress">{`${clientsLeft} Left`}</span>;
+  return <span className="rofa-appointment-card__progress">{clientsLeftText(clientsLeft)}</span>;
 }
 
 /**
@@ -59,6 +64,8 @@ export function appointmentWidget(
       openTicket(appointment);
     }
   };
+  const language = currentLanguage();
+  const ticket = appointment.ticketNumber;
   return (
     <div className="rofa-appointment-slot" style={{ width }}>
       <div
@@ -77,20 +84,20 @@ export function appointmentWidget(
                 {appointment.providerName}
               </span>
               <span className="rofa-appointment-card__type" dir="auto">
-                {appointment.providerType}
+                {valueLabel(appointment.providerType, language)}
               </span>
             </div>
           </div>
           <div className="rofa-appointment-card__where">
             <AssetImage path={wilayaHintIcon} size={20} />
             <span className="rofa-appointment-card__address" dir="auto">
-              {`${appointment.wilaya}, ${appointment.providerAddress}`}
+              {`${wilayaLabel(appointment.wilaya, language)}, ${appointment.providerAddress}`}
             </span>
           </div>
         </div>
         <div className="rofa-appointment-card__right">
           <span className="rofa-appointment-card__date">{cardDate(appointment)}</span>
-          <span className="rofa-appointment-card__ticket">{`Rofa° ${appointment.ticketNumber}`}</span>
+          <span className="rofa-appointment-card__ticket">{i18n._(msg`Rofa° ${ticket}`)}</span>
           {progressLine(appointment, clientsLeft)}
         </div>
         <IonRippleEffect />

@@ -1,3 +1,6 @@
+import { plural } from '@lingui/core/macro';
+import { valueLabel } from '../../i18n/display_names';
+import { currentLanguage } from '../../i18n/language';
 import type { Appointment } from '../../services/cloud/appointment';
 import { AssetImage } from './asset_image';
 import '../schedule.css';
@@ -8,33 +11,39 @@ const greenShadow = '0 2px 12px rgba(76, 175, 80, 0.2)';
 const redShadow = '0 2px 12px rgba(244, 67, 54, 0.2)';
 const greyShadow = '0 2px 12px rgba(158, 158, 158, 0.1)';
 
+/** "N Left": how many clients are still ahead. */
+export function clientsLeftText(count: number): string {
+  return plural(count, { one: '# Left', other: '# Left' });
+}
+
 /**
  * The queue progress card: the final state set by the providers' side when there is one
  * (compared exactly), otherwise how many clients are still ahead.
  */
 export function numbersLeft(clientsNum: number, appointment: Appointment) {
+  const language = currentLanguage();
   let content;
   let shadow: string;
   switch (appointment.status) {
     case 'Done':
-      content = <span>Done</span>;
+      content = <span>{valueLabel('Done', language)}</span>;
       shadow = greenShadow;
       break;
     case 'Canceled':
-      content = <span>Canceled</span>;
+      content = <span>{valueLabel('Canceled', language)}</span>;
       shadow = redShadow;
       break;
     case 'Closed':
       content = (
         <>
-          <span>Closed</span>
+          <span>{valueLabel('Closed', language)}</span>
           <AssetImage path={closedSticker} size={30} />
         </>
       );
       shadow = redShadow;
       break;
     default:
-      content = <span>{`${clientsNum} Left`}</span>;
+      content = <span>{clientsLeftText(clientsNum)}</span>;
       shadow = greyShadow;
   }
   return (
