@@ -2,11 +2,14 @@
 // statically, as the build's manifest lists them, gzipped; and the whole app's JavaScript.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Line } from '../support/bench_context';
 import { buildApp, withinBudget } from '../support/production_app';
 
 const initialBudgetKb = 250;
+/** What the translation layer may add to the first screen. */
+const translationBudgetKb = 10;
 
 interface ManifestChunk {
   file: string;
@@ -40,11 +43,29 @@ function pageScripts(outDir: string): Set<string> {
   return new Set(named);
 }
 
+function readManifest(outDir: string): Record<string, ManifestChunk> {
+  return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+}
+
+const initialKbOf = (outDir: string) =>
+  [...initialChunks(readManifest(outDir))].reduce((sum, f) => sum + gzipKb(outDir, f), 0);
+
 export default async function bundle(): Promise<Line[]> {
+  // The same app with the translation runtime stubbed out, weighed for the difference.
+  const withoutTranslations = initialKbOf(
+    await buildApp('bundle-untranslated', {}, true, {
+      alias: {
+        '@lingui/core': fileURLToPath(
+          new URL('../support/translation_free_core.ts', import.meta.url),
+        ),
+      },
+    }),
+  );
   const outDir = await buildApp('bundle', {}, true);
-  const manifest = JSON.parse(
-    readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
-  ) as Record<string, ManifestChunk>;
+  const manifest = readManifest(outDir);
   const initial = initialChunks(manifest);
   const page = pageScripts(outDir);
   const missing = [...initial].filter((f) => !page.has(f));
@@ -61,6 +82,10 @@ export default async function bundle(): Promise<Line[]> {
     [
       'initial JavaScript for the first screen (KB gzip)',
       withinBudget(kb(initialKb), initialBudgetKb, 'KB'),
+    ],
+    [
+      'translation layer in the first screen (KB gzip)',
+      withinBudget(kb(initialKb - withoutTranslations), translationBudgetKb, 'KB'),
     ],
     ['initial JavaScript chunks', initial.size],
     ['all JavaScript of the app (KB gzip)', kb(totalKb)],

@@ -4,7 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { execSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, preview, type InlineConfig, type PreviewServer } from 'vite';
 import { portOffset, repoRoot } from '../../scripts/emulators';
 
 export const phone = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true };
@@ -29,6 +29,7 @@ export async function buildApp(
   name: string,
   env: Record<string, string> = {},
   manifest = false,
+  resolve: InlineConfig['resolve'] = undefined,
 ): Promise<string> {
   const outDir = join(tmpdir(), `rofa-bench-${name}-${portOffset}`);
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
@@ -38,6 +39,7 @@ export async function buildApp(
       root: repoRoot,
       logLevel: 'silent',
       build: { outDir, emptyOutDir: true, manifest },
+      resolve,
     });
   } finally {
     for (const [k, v] of Object.entries(saved)) {
