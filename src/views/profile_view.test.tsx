@@ -224,9 +224,42 @@ describe('ProfileView', () => {
       within(menu)
         .getAllByRole('menuitem')
         .map((i) => i.textContent),
-    ).toEqual(['About Rofa', 'Logout']);
+    ).toEqual(['About Rofa', 'Language', 'Logout']);
     return menu;
   }
+
+  it('"Language" switches the screen at once and keeps the choice on the device', async () => {
+    showProfile(profile());
+    await card();
+    try {
+      let menu = await openMenu();
+      fireEvent.click(within(menu).getByRole('menuitem', { name: 'Language' }));
+      let dialog = await screen.findByRole('alertdialog');
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['English', 'Français', 'العربية', 'Cancel']);
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Français' }));
+      expect(await screen.findByText('Carte de profil')).toBeInTheDocument();
+      expect(document.documentElement).toHaveAttribute('lang', 'fr');
+      expect(document.documentElement).toHaveAttribute('dir', 'ltr');
+      expect(localStorage.getItem('rofa.language')).toBe('fr');
+
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      fireEvent.click(screen.getByLabelText('Afficher le menu'));
+      menu = await screen.findByRole('menu', { name: 'Menu' });
+      await waitFor(() => expect(menu.closest('ion-popover')).not.toHaveClass('overlay-hidden'));
+      fireEvent.click(within(menu).getByRole('menuitem', { name: 'Langue' }));
+      dialog = await screen.findByRole('alertdialog');
+      fireEvent.click(within(dialog).getByRole('button', { name: 'العربية' }));
+      expect(await screen.findByText('بطاقة الملف الشخصي')).toBeInTheDocument();
+      expect(document.documentElement).toHaveAttribute('dir', 'rtl');
+      expect(localStorage.getItem('rofa.language')).toBe('ar');
+    } finally {
+      localStorage.removeItem('rofa.language');
+    }
+  });
 
   it('"About Rofa" in the menu opens the about screen', async () => {
     showProfile(profile());

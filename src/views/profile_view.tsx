@@ -12,9 +12,18 @@ import {
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { ellipsisVertical, logOutOutline, pencil, personOutline } from 'ionicons/icons';
+import { useLingui } from '@lingui/react/macro';
+import {
+  ellipsisVertical,
+  languageOutline,
+  logOutOutline,
+  pencil,
+  personOutline,
+} from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAuthBloc } from '../app_scope';
+import { useDisplayNames } from '../i18n/display_names';
+import { chooseLanguage } from '../i18n/language';
 import { aboutUsRoute, editProfileRoute } from '../constants/routes';
 import { navigatorKey } from '../navigator_key';
 import { AuthService } from '../services/auth/auth_service';
@@ -23,6 +32,7 @@ import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { customerPicture, ownProfileSticker } from '../services/cloud/directory_vocabulary';
 import { isEditLocked } from '../services/cloud/edit_date';
+import { showLanguageDialog } from '../utilities/dialogs/language_dialog';
 import { showLogoutDialog } from '../utilities/dialogs/logout_dialog';
 import { useFuture } from '../utilities/generics/async_snapshot';
 import { now } from '../utilities/generics/clock';
@@ -37,6 +47,7 @@ import './profile.css';
 export enum MenuAction {
   logout,
   contactUs,
+  language,
 }
 
 const briefcaseIcon = 'assets/icons/sfRegular/icons8-briefcase-48.png';
@@ -67,24 +78,34 @@ export function canEdit(profile: CloudProfile, at: Date = now()): boolean {
 
 function ProfileCard({ profile }: { profile: CloudProfile }) {
   const provider = !profile.isClient;
+  const { t } = useLingui();
+  const names = useDisplayNames();
   return (
-    <section className="rofa-profile-card" style={containerDecoration()} aria-label="Profile card">
+    <section
+      className="rofa-profile-card"
+      style={containerDecoration()}
+      aria-label={t`Profile card`}
+    >
       {provider ? (
         <div className="rofa-profile-card__picture">
-          <AssetImage path={ownProfileSticker(profile.type)} size={80} alt={profile.type} />
+          <AssetImage
+            path={ownProfileSticker(profile.type)}
+            size={80}
+            alt={names.value(profile.type)}
+          />
         </div>
       ) : (
         <div className="rofa-profile-card__picture rofa-profile-card__picture--client">
-          <AssetImage path={customerPicture} size={80} alt="Client" />
+          <AssetImage path={customerPicture} size={80} alt={t`Client`} />
         </div>
       )}
       <h2 className="rofa-profile-card__name" dir="auto">
         {profile.name}
       </h2>
       <div className="rofa-profile-card__rows">
-        {provider && iconInfoWidget(briefcaseIcon, profile.type)}
-        {iconInfoWidget(addressIcon, `${profile.wilaya}, ${profile.address}`)}
-        {iconInfoWidget(infoIcon, `${profile.gender}, ${profile.age}`)}
+        {provider && iconInfoWidget(briefcaseIcon, names.value(profile.type))}
+        {iconInfoWidget(addressIcon, `${names.wilaya(profile.wilaya)}, ${profile.address}`)}
+        {iconInfoWidget(infoIcon, `${names.value(profile.gender)}, ${profile.age}`)}
         {provider && iconInfoWidget(tagIcon, profile.price)}
         <div className="rofa-profile-card__gap" />
         <div className="rofa-profile-card__links">
@@ -103,6 +124,7 @@ export function ProfileView() {
   const [_profileService] = useState(() => FirebaseStorage.shared);
   const [theId] = useState(() => AuthService.firebase().currentUser?.id);
   const bloc = useAuthBloc();
+  const { t } = useLingui();
   const [menuOpening, setMenuOpening] = useState<MouseEvent>();
   const shown = useRef(true);
   useEffect(() => {
@@ -140,6 +162,11 @@ export function ProfileView() {
       case MenuAction.contactUs:
         if (shown.current) navigatorKey.current?.pushNamed(aboutUsRoute);
         break;
+      case MenuAction.language: {
+        const language = await showLanguageDialog();
+        if (language) await chooseLanguage(language);
+        break;
+      }
       case MenuAction.logout: {
         const confirmed = await showLogoutDialog();
         if (confirmed && shown.current) bloc.add(new AuthEventLogout());
@@ -166,10 +193,10 @@ export function ProfileView() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="rofa-black-bar">
           <IonIcon slot="start" icon={personOutline} className="rofa-bar-icon" aria-hidden="true" />
-          <IonTitle>Profile Card</IonTitle>
+          <IonTitle>{t`Profile Card`}</IonTitle>
           <IonButtons slot="end">
             <IonButton
-              aria-label="Show menu"
+              aria-label={t`Show menu`}
               aria-haspopup="menu"
               onClick={(event) => setMenuOpening(event.nativeEvent)}
             >
@@ -186,7 +213,7 @@ export function ProfileView() {
         className="rofa-menu-popover"
         onDidDismiss={menuClosed}
       >
-        <div role="menu" aria-label="Menu" className="rofa-menu">
+        <div role="menu" aria-label={t`Menu`} className="rofa-menu">
           <button
             type="button"
             role="menuitem"
@@ -194,7 +221,17 @@ export function ProfileView() {
             onClick={() => choose(MenuAction.contactUs)}
           >
             <AssetImage path={infoIcon} size={20} />
-            <span>About Rofa</span>
+            <span>{t`About Rofa`}</span>
+            <IonRippleEffect />
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            className="rofa-menu-entry ion-activatable"
+            onClick={() => choose(MenuAction.language)}
+          >
+            <IonIcon icon={languageOutline} aria-hidden="true" />
+            <span>{t`Language`}</span>
             <IonRippleEffect />
           </button>
           <button
@@ -204,7 +241,7 @@ export function ProfileView() {
             onClick={() => choose(MenuAction.logout)}
           >
             <IonIcon icon={logOutOutline} aria-hidden="true" />
-            <span>Logout</span>
+            <span>{t`Logout`}</span>
             <IonRippleEffect />
           </button>
         </div>
@@ -220,14 +257,14 @@ export function ProfileView() {
                 onClick={() => navigatorKey.current?.pushNamed(editProfileRoute, profile)}
               >
                 <IonIcon icon={pencil} aria-hidden="true" />
-                <span> Edit</span>
+                <span> {t`Edit`}</span>
                 <IonRippleEffect />
               </button>
             )}
           </div>
         ) : (
           <div className="centred-fill">
-            <IonSpinner name="circular" aria-label="Loading" />
+            <IonSpinner name="circular" aria-label={t`Loading`} />
           </div>
         )}
       </IonContent>
