@@ -181,14 +181,19 @@ export function wilayaLabel(value: string, language: Language): string {
   if (language === 'en') return value;
   const match = /^(\d+)\.(.*)$/.exec(value);
   const name = match ? wilayaNames[language][Number(match[1]) - 1] : undefined;
-  return match && name ? `${match[1]}.${name}` : value;
+  return match && name ? `${match[1]} - ${name}` : value;
 }
 
-/** The wilaya's name alone ("Oran"), as the cards show it. */
-export function wilayaNameLabel(value: string, language: Language): string {
-  const label = wilayaLabel(value, language);
-  const dot = label.indexOf('.');
-  return dot < 0 ? label : label.slice(dot + 1);
+/**
+ * "wilaya, address" as the cards show a place. In Arabic the address (written by the provider,
+ * often in Latin letters) is isolated, so the two parts never reorder each other.
+ */
+export function placeLabel(wilaya: string, address: string, language: Language): string {
+  if (language === 'en') return `${wilaya}, ${address}`;
+  const parts = [wilayaLabel(wilaya, language), address].filter((part) => part !== '');
+  return language === 'ar'
+    ? parts.map((part) => `\u2068${part}\u2069`).join('، ')
+    : parts.join(', ');
 }
 
 /** A profession, status or gender as shown; `english` is the English text for it. */
@@ -203,7 +208,7 @@ export function useDisplayNames() {
   return {
     language,
     wilaya: (value: string) => wilayaLabel(value, language),
-    wilayaName: (value: string) => wilayaNameLabel(value, language),
+    place: (wilaya: string, address: string) => placeLabel(wilaya, address, language),
     value: (value: string, english?: string) => valueLabel(value, language, english),
   };
 }

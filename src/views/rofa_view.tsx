@@ -176,7 +176,7 @@ export function RofaView() {
               {iconInfoWidget(professionHintIcon, names.value(ticket.appointment.providerType))}
               {iconInfoWidget(
                 wilayaHintIcon,
-                `${names.wilaya(ticket.appointment.wilaya)}, ${ticket.appointment.providerAddress}`,
+                names.place(ticket.appointment.wilaya, ticket.appointment.providerAddress),
               )}
               {ticket.appointment.parcelCode !== undefined &&
                 iconInfoWidget(packageIcon, ticket.appointment.parcelCode)}

@@ -1,5 +1,5 @@
 import { t } from '@lingui/core/macro';
-import { valueLabel, wilayaLabel } from '../../i18n/display_names';
+import { placeLabel, valueLabel } from '../../i18n/display_names';
 import { currentLanguage } from '../../i18n/language';
 import type { CloudProfile } from '../../services/cloud/cloud_profile';
 import {
@@ -26,10 +26,7 @@ export async function showBookDialog(date: Date, provider: CloudProfile): Promis
         {iconInfoWidget(genderHintIcon, bookingDayText(date))}
         {iconInfoWidget(customerPicture, provider.name)}
         {iconInfoWidget(professionHintIcon, valueLabel(provider.type, language))}
-        {iconInfoWidget(
-          wilayaHintIcon,
-          `${wilayaLabel(provider.wilaya, language)}, ${provider.address}`,
-        )}
+        {iconInfoWidget(wilayaHintIcon, placeLabel(provider.wilaya, provider.address, language))}
       </div>
     ),
     optionsBuilder: () =>

@@ -2,7 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { i18n } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import type { KeyboardEvent } from 'react';
-import { valueLabel, wilayaLabel } from '../../i18n/display_names';
+import { placeLabel, valueLabel } from '../../i18n/display_names';
 import { currentLanguage } from '../../i18n/language';
 import { rofaRoute } from '../../constants/routes';
 import { navigatorKey } from '../../navigator_key';
@@ -91,7 +91,7 @@ export function appointmentWidget(
           <div className="rofa-appointment-card__where">
             <AssetImage path={wilayaHintIcon} size={20} />
             <span className="rofa-appointment-card__address" dir="auto">
-              {`${wilayaLabel(appointment.wilaya, language)}, ${appointment.providerAddress}`}
+              {placeLabel(appointment.wilaya, appointment.providerAddress, language)}
             </span>
           </div>
         </div>

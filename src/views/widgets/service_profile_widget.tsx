@@ -1,7 +1,7 @@
 import { i18n } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import type { KeyboardEvent } from 'react';
-import { valueLabel, wilayaLabel } from '../../i18n/display_names';
+import { placeLabel, valueLabel } from '../../i18n/display_names';
 import { currentLanguage } from '../../i18n/language';
 import { userProfileRoute } from '../../constants/routes';
 import { navigatorKey } from '../../navigator_key';
@@ -51,7 +51,7 @@ export function serviceProfileWidget(profile: CloudProfile, width: number | stri
         dir="auto"
         style={{ backgroundImage: assetBackground(wilayaHintIcon) }}
       >
-        {wilayaLabel(profile.wilaya, language)}, {profile.address}
+        {placeLabel(profile.wilaya, profile.address, language)}
       </span>
       <span className="rofa-price-badge" dir="auto">
         {price === '' ? '' : i18n._(msg`${price} DA`)}
