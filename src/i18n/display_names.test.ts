@@ -43,7 +43,7 @@ describe('display names', () => {
     ['en', '', '', ', '],
     ['fr', '16.Algiers', '3 Rue Larbi', '16 - Alger, 3 Rue Larbi'],
     ['fr', '16.Algiers', '', '16 - Alger'],
-    ['ar', '16.Algiers', '3 Rue Larbi', '\u206816 - الجزائر\u2069، \u20683 Rue Larbi\u2069'],
+    ['ar', '16.Algiers', '3 Rue Larbi', '16 - الجزائر، \u20683 Rue Larbi\u2069'],
     ['ar', '', '', ''],
   ] as const)('a place in %s from %j and %j reads %j', (language, wilaya, address, shown) => {
     expect(placeLabel(wilaya, address, language)).toBe(shown);

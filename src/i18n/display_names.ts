@@ -186,14 +186,16 @@ export function wilayaLabel(value: string, language: Language): string {
 
 /**
  * "wilaya, address" as the cards show a place. In Arabic the address (written by the provider,
- * often in Latin letters) is isolated, so the two parts never reorder each other.
+ * often in Latin letters) is isolated, so it does not reorder the wilaya; the wilaya's Arabic
+ * name, outside the isolate, makes the line right to left.
  */
 export function placeLabel(wilaya: string, address: string, language: Language): string {
   if (language === 'en') return `${wilaya}, ${address}`;
-  const parts = [wilayaLabel(wilaya, language), address].filter((part) => part !== '');
-  return language === 'ar'
-    ? parts.map((part) => `\u2068${part}\u2069`).join('، ')
-    : parts.join(', ');
+  const parts = [
+    wilayaLabel(wilaya, language),
+    language === 'ar' && address !== '' ? `\u2068${address}\u2069` : address,
+  ].filter((part) => part !== '');
+  return parts.join(language === 'ar' ? '، ' : ', ');
 }
 
 /** A profession, status or gender as shown; `english` is the English text for it. */
