@@ -16,10 +16,11 @@ import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exc
 import { homeCategories } from '../services/cloud/directory_vocabulary';
 import { useFuture, useStream } from '../utilities/generics/async_snapshot';
 import type { Stream } from '../utilities/generics/stream';
-import { CostumeSearchDelegate, openStream, useSearchPage } from './search_view';
+import { CostumeSearchDelegate, openStream } from './search_view';
 import { IonIcon } from './widgets/icon';
 import { IconButton } from './widgets/icon_button';
 import { homeListCardsMark, homeListDataMark } from './widgets/home_list_marks';
+import { useSearchPage } from './widgets/search_page';
 import { serviceWidget, type ServiceWidgetContext } from './widgets/service_widget';
 import { WindowedCardList } from './widgets/windowed_card_list';
 import './black_bar.css';

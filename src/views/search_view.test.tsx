@@ -5,7 +5,8 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
-import { CostumeSearchDelegate, noMatchMessage, useSearchPage } from './search_view';
+import { CostumeSearchDelegate, noMatchMessage } from './search_view';
+import { useSearchPage } from './widgets/search_page';
 import { fedStream, makeProfile, type FedStream } from './widgets/test_support';
 
 const storage = FirebaseStorage.shared;
