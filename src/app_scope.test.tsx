@@ -59,13 +59,6 @@ it('signing out on a main screen opened by route above the root shows the root w
 
   expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
   await waitFor(() => expect(window.location.pathname).toBe('/'));
-  await new Promise((r) => setTimeout(r, 500));
-  for (const p of screen.queryAllByText('Main screen'))
-    console.log(
-      'LEFT',
-      p.parentElement?.outerHTML.slice(0, 300),
-      p.parentElement?.parentElement?.outerHTML.slice(0, 200),
-    );
-  console.log('history length', window.history.length);
+  // Both main screens leave Ionic's stack, not only the one the sign-out came from.
   await waitFor(() => expect(screen.queryAllByText('Main screen')).toHaveLength(0));
 });

@@ -54,3 +54,11 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/**
+ * What a drop-down's face shows beside its icon. The face is read by itself: its parent also
+ * holds every option, so a text check on the parent passes whatever was picked.
+ */
+export function dropDownHint(combobox: HTMLElement): string | null | undefined {
+  return combobox.parentElement?.querySelector('span')?.textContent;
+}
