@@ -9,11 +9,11 @@ import { RouteTable } from './route_table';
 import { RouteView } from './route_view';
 import { AuthBloc } from './services/auth/bloc/auth_bloc';
 import { AuthEventLogout } from './services/auth/bloc/auth_event';
-import { currentUserSource } from './views/account_fixture_reader';
-import { FakeAuthProvider } from './views/account_fixture';
+import { currentUserSource } from '../tests/support/account_fixture_reader';
+import { FakeAuthProvider } from '../tests/support/account_fixture';
 
 vi.mock('./services/auth/firebase_auth_provider', async () => ({
-  FirebaseAuthProvider: (await import('./views/account_fixture_reader')).CurrentUserReader,
+  FirebaseAuthProvider: (await import('../tests/support/account_fixture_reader')).CurrentUserReader,
 }));
 // A main screen whose only control signs out, the way the profile tab does.
 vi.mock('./views/main_view', async () => {

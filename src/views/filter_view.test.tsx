@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { navigatorKey } from '../navigator_key';
 import { FilterView } from './filter_view';
-import { dropDownHint } from './widgets/test_support';
+import { dropDownHint } from '../../tests/support/screen_support';
 
 afterEach(() => {
   navigatorKey.current = null;

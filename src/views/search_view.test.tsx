@@ -7,7 +7,12 @@ import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { CostumeSearchDelegate, noMatchMessage } from './search_view';
 import { useSearchPage } from './widgets/search_page';
-import { dropDownHint, fedStream, makeProfile, type FedStream } from './widgets/test_support';
+import {
+  dropDownHint,
+  fedStream,
+  makeProfile,
+  type FedStream,
+} from '../../tests/support/screen_support';
 
 const storage = FirebaseStorage.shared;
 // One fed stream per query, so a test can answer each subscription on its own.
