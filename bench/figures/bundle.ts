@@ -41,7 +41,8 @@ function pageScripts(outDir: string): Set<string> {
 }
 
 export default async function bundle(): Promise<Line[]> {
-  const outDir = await buildApp('bundle', {}, true);
+  // Sizes of the shipped bundle: without the marks that only benchmark builds carry.
+  const outDir = await buildApp('bundle', { VITE_BENCH_MARKS: '' }, true);
   const manifest = JSON.parse(
     readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
   ) as Record<string, ManifestChunk>;

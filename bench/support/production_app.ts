@@ -24,13 +24,15 @@ export function chromiumPath(): string {
 /**
  * Builds the app into a folder of its own under the system's temporary folder. `env` overrides
  * build-time settings (VITE_*) for this build only; the rest come from the running emulators.
+ * The build is the shipped one plus the home list's performance marks, which the figures read.
  */
 export async function buildApp(
   name: string,
-  env: Record<string, string> = {},
+  extraEnv: Record<string, string> = {},
   manifest = false,
 ): Promise<string> {
   const outDir = join(tmpdir(), `rofa-bench-${name}-${portOffset}`);
+  const env = { VITE_BENCH_MARKS: '1', ...extraEnv };
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);
   try {

@@ -43,6 +43,10 @@ function markFirstEvent<T>(source: Stream<T>, mark: string): Stream<T> {
 
 const markFirstCards = () => performance.mark(homeListCardsMark);
 
+// Only benchmark builds mark the home list (`npm run bench` sets VITE_BENCH_MARKS): in any other
+// build the test folds to false and the marking code is left out of the bundle.
+const benchMarks = import.meta.env.VITE_BENCH_MARKS === '1';
+
 function Spinner() {
   return (
     <div className="rofa-section-centre">
@@ -52,14 +56,10 @@ function Spinner() {
 }
 
 function ProviderSection({ database }: { database: FirebaseStorage }) {
-  const stream = useMemo(
-    () =>
-      markFirstEvent(
-        openStream(() => database.getAllServices()),
-        homeListDataMark,
-      ),
-    [database],
-  );
+  const stream = useMemo(() => {
+    const providers = openStream(() => database.getAllServices());
+    return benchMarks ? markFirstEvent(providers, homeListDataMark) : providers;
+  }, [database]);
   const snapshot = useStream(stream);
   // Client profiles take no room, so they never hold a row of the window.
   const providers = useMemo<CloudProfile[] | undefined>(
@@ -82,7 +82,7 @@ function ProviderSection({ database }: { database: FirebaseStorage }) {
       height={500}
       trailingSpace={120}
       label="Available services"
-      onFirstCardsPainted={markFirstCards}
+      onFirstCardsPainted={benchMarks ? markFirstCards : undefined}
     />
   );
 }
