@@ -1,6 +1,6 @@
 // The whole test run: lint, unit and integration tests, a build, then the end-to-end journeys,
 // against emulators of the "test" port profile that this script starts and stops.
-import { startEmulators, stopOnExit } from './emulators';
+import { startEmulatorsOrExit, stopOnExit } from './emulators';
 import { runCommand } from './run_command';
 
 function step(name: string) {
@@ -11,7 +11,7 @@ step('lint');
 if ((await runCommand('npm', ['run', 'lint'])) !== 0) process.exit(1);
 
 step('starting emulators');
-const running = await startEmulators('test');
+const running = await startEmulatorsOrExit('test');
 stopOnExit(running);
 
 let code: number;

@@ -1,6 +1,6 @@
 // `tsx scripts/with_emulators.ts <command> [args...]`: runs one command against fresh test emulators.
 import { join } from 'node:path';
-import { repoRoot, startEmulators, stopOnExit } from './emulators';
+import { repoRoot, startEmulatorsOrExit, stopOnExit } from './emulators';
 import { runCommand } from './run_command';
 
 const [command, ...args] = process.argv.slice(2);
@@ -8,7 +8,7 @@ if (!command) {
   console.error('usage: with_emulators <command> [args...]');
   process.exit(2);
 }
-const running = await startEmulators('test');
+const running = await startEmulatorsOrExit('test');
 stopOnExit(running);
 // The project's own binaries (vitest, playwright, vite) come first on PATH.
 const path = `${join(repoRoot, 'node_modules', '.bin')}:${process.env.PATH ?? ''}`;

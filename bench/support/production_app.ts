@@ -5,7 +5,8 @@ import { execSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
-import { portOffset, repoRoot } from '../../scripts/emulators';
+import { repoRoot } from '../../scripts/emulators';
+import { checkedPort, portOffset } from '../../scripts/ports';
 
 export const phone = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true };
 /** A mid-range phone runs scripts about four times slower than this machine. */
@@ -57,7 +58,7 @@ export interface ServedApp {
 
 /** Serves a built folder; `slot` keeps two servers of one run on different ports. */
 export async function serveApp(outDir: string, slot: number): Promise<ServedApp> {
-  const port = 4573 + portOffset * 10 + slot;
+  const port = checkedPort(4573 + portOffset * 10 + slot, 'a benchmark preview server');
   const server: PreviewServer = await preview({
     root: repoRoot,
     logLevel: 'silent',
