@@ -2,7 +2,6 @@ import { execFile } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../../scripts/emulators';
 import { browserBlockedPorts, checkedPort, parsePortOffset, probePort } from '../../scripts/ports';
