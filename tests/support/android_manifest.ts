@@ -1,4 +1,4 @@
-// The committed Android manifest, read as the build would merge it into the app.
+// The committed Android manifest and resource files, read as XML.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,7 @@ export const manifestPath = join(
   '../../android/app/src/main/AndroidManifest.xml',
 );
 
-export function readManifest(path = manifestPath): Document {
+export function readAndroidXml(path = manifestPath): Document {
   const document = new JSDOM(readFileSync(path, 'utf8'), { contentType: 'text/xml' }).window
     .document;
   if (document.querySelector('parsererror')) throw new Error(`${path} is not well-formed XML`);

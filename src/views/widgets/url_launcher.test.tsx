@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   queriedIntents,
-  readManifest,
+  readAndroidXml,
   type QueriedIntent,
 } from '../../../tests/support/android_manifest';
 import { AboutRofaView } from '../about_rofa_view';
@@ -69,7 +69,7 @@ let android: AndroidAppLauncher;
 beforeEach(() => {
   for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value);
   android = new AndroidAppLauncher();
-  android.queries = queriedIntents(readManifest());
+  android.queries = queriedIntents(readAndroidXml());
   launcher.current = android;
   browser.opened = [];
 });
