@@ -6,6 +6,7 @@ import {
   readAndroidXml,
   type QueriedIntent,
 } from '../../../tests/support/android_manifest';
+import { demoProductSettings } from '../../../scripts/demo_settings';
 import { AboutRofaView } from '../about_rofa_view';
 
 /**
@@ -57,13 +58,8 @@ vi.mock('@capacitor/browser', () => ({
   Browser: { open: async ({ url }: { url: string }) => void browser.opened.push(url) },
 }));
 
-const settings = {
-  VITE_PRIVACY_POLICY_URL: 'https://example.org/rofa/privacy-policy',
-  VITE_CONTACT_PHONE: '+44 7700 900123',
-  VITE_CONTACT_FACEBOOK: 'https://facebook.example.org/rofa',
-  VITE_CONTACT_TIKTOK: 'https://tiktok.example.org/@rofa',
-  VITE_CONTACT_INSTAGRAM: 'https://instagram.example.org/rofa',
-};
+const settings = demoProductSettings;
+const phone = settings.VITE_CONTACT_PHONE;
 
 let android: AndroidAppLauncher;
 beforeEach(() => {
@@ -87,8 +83,8 @@ const openedAnywhere = () => [...android.opened, ...browser.opened];
 
 describe('link rows on Android 11 and later, with the committed manifest', () => {
   it('the phone row opens the dialler on the number', async () => {
-    await tap('+44 7700 900123');
-    await waitFor(() => expect(android.opened).toEqual([new URL('tel:+44 7700 900123').href]));
+    await tap(phone);
+    await waitFor(() => expect(android.opened).toEqual([new URL(`tel:${phone}`).href]));
     expect(browser.opened).toEqual([]);
   });
 
@@ -111,13 +107,13 @@ describe('link rows on Android 11 and later, with the committed manifest', () =>
 
   it('a phone without a dialler opens nothing for the phone row', async () => {
     android.installed.delete('tel:');
-    await tap('+44 7700 900123');
+    await tap(phone);
     expect(openedAnywhere()).toEqual([]);
   });
 
   it('without the manifest queries the phone row would do nothing', async () => {
     android.queries = [];
-    await tap('+44 7700 900123');
+    await tap(phone);
     expect(openedAnywhere()).toEqual([]);
   });
 });
