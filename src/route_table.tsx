@@ -67,8 +67,10 @@ function useArgumentRelease(): () => void {
     for (const e of entries) if (!kept.includes(e)) release(e);
     stack.current = kept;
   }, [location, type]);
+  // Back at the root nothing is on the stack above it, not even an entry this hook never saw
+  // (two pushes within one render).
   return useCallback(() => {
-    stack.current.forEach(release);
+    argumentsById.clear();
     stack.current = [];
   }, []);
 }
