@@ -118,8 +118,6 @@ function collectOutput(child: ChildProcess, name: string, verbose: boolean): () 
   return () => tail;
 }
 
-export { portOffset };
-
 /** The profile's ports shifted by ROFA_PORT_OFFSET; refuses ports that browsers refuse. */
 export function profilePorts(profile: ProfileName): EmulatorPorts {
   const base = config.profiles[profile];
