@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { offsetPort } from './scripts/ports';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -13,7 +14,7 @@ function chromiumPath(): string {
   throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH.');
 }
 
-const port = 4173 + Number(process.env.ROFA_PORT_OFFSET ?? 0);
+const port = offsetPort(4173, 'the end-to-end preview server');
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
 
 export default defineConfig({

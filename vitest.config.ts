@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { linguiMacros, useLinguiModule } from './scripts/lingui_macros';
+import { emulatorListenFault } from './tests/support/emulator_faults';
 
 const litReactBrowser = fileURLToPath(
   new URL('./node_modules/@lit/react/index.js', import.meta.url),
@@ -22,10 +23,9 @@ export default defineConfig({
           setupFiles: ['tests/support/emulator_setup.ts'],
           // One emulator serves every file, wiped between files: run them one at a time.
           fileParallelism: false,
-          // The Firestore emulator now and then garbles a Listen stream ("RESOURCE_EXHAUSTED:
-          // Received message larger than max"), after which the SDK backs off for a minute; a
-          // test that hits it runs again rather than failing the run on the emulator's fault.
-          retry: 2,
+          // Only the emulator's known listener fault runs a test again (emulator_faults.ts
+          // tells it apart); every other failure fails the run the first time.
+          retry: { count: 2, condition: emulatorListenFault },
           testTimeout: 30_000,
           hookTimeout: 30_000,
         },

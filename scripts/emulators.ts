@@ -3,11 +3,11 @@
 // Run directly (`npm run emulators [profile]`) it keeps them up until Ctrl-C.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import config from '../emulators.config.json' with { type: 'json' };
+import { offsetPort, portOffset, portTakesConnections, probePort, type PortAnswer } from './ports';
 
 export type ProfileName = keyof typeof config.profiles;
 
@@ -56,40 +56,30 @@ export function findFirestoreJar(): string {
   );
 }
 
-function portAnswers(host: string, port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const socket = connect({ host, port });
-    socket.once('connect', () => {
-      socket.destroy();
-      done(true);
-    });
-    socket.once('error', () => done(false));
-  });
-}
-
+/** Waits until `ready` holds and the server at `port` answers HTTP, or fails saying why not. */
 async function waitFor(
   what: string,
-  check: () => Promise<boolean>,
+  port: number,
+  ready: () => boolean,
   child: ChildProcess,
   ms = 60_000,
 ) {
   const until = Date.now() + ms;
+  let last: PortAnswer = 'closed';
   while (Date.now() < until) {
     if (child.exitCode !== null)
       throw new Error(`${what} exited with code ${child.exitCode} before it was ready.`);
-    if (await check()) return;
+    if (ready()) {
+      last = await probePort(config.host, port);
+      if (last === 'ready') return;
+    }
     await new Promise((r) => setTimeout(r, 150));
   }
-  throw new Error(`${what} did not answer within ${ms / 1000} s.`);
-}
-
-async function httpOk(url: string): Promise<boolean> {
-  try {
-    const res = await fetch(url);
-    return res.status < 500;
-  } catch {
-    return false;
-  }
+  const seen =
+    last === 'closed'
+      ? `nothing listens on port ${port}`
+      : `port ${port} takes connections but gives no HTTP answer`;
+  throw new Error(`${what} was not ready within ${ms / 1000} s: ${seen}.`);
 }
 
 function stopChild(child: ChildProcess): Promise<void> {
@@ -128,18 +118,16 @@ function collectOutput(child: ChildProcess, name: string, verbose: boolean): () 
   return () => tail;
 }
 
-/**
- * ROFA_PORT_OFFSET shifts every port, so several checkouts or runs can share one machine.
- */
-export const portOffset = Number(process.env.ROFA_PORT_OFFSET ?? 0);
-
+/** The profile's ports shifted by ROFA_PORT_OFFSET; refuses ports that browsers refuse. */
 export function profilePorts(profile: ProfileName): EmulatorPorts {
   const base = config.profiles[profile];
+  const port = (name: keyof EmulatorPorts) =>
+    offsetPort(base[name], `the ${name} port of the emulators' "${profile}" profile`);
   return {
-    firestore: base.firestore + portOffset,
-    auth: base.auth + portOffset,
-    hub: base.hub + portOffset,
-    logging: base.logging + portOffset,
+    firestore: port('firestore'),
+    auth: port('auth'),
+    hub: port('hub'),
+    logging: port('logging'),
   };
 }
 
@@ -166,7 +154,7 @@ export async function startEmulators(
   const verbose = options.verbose ?? false;
 
   for (const [name, port] of Object.entries(ports)) {
-    if (await portAnswers(host, port)) {
+    if (await portTakesConnections(host, port)) {
       throw new Error(
         `Port ${port} (${name}, profile "${profile}") is already in use: is another emulator run still up?`,
       );
@@ -237,16 +225,15 @@ export async function startEmulators(
     try {
       await waitFor(
         'The Firestore emulator',
-        async () =>
-          firestoreLog().includes('Dev App Server is now running') &&
-          httpOk(`http://${host}:${ports.firestore}/`),
+        ports.firestore,
+        () => firestoreLog().includes('Dev App Server is now running'),
         firestore,
       );
     } catch (e) {
       throw new Error(`${(e as Error).message}\n${firestoreLog()}`, { cause: e });
     }
     try {
-      await waitFor('The Auth emulator', () => httpOk(`http://${host}:${ports.auth}/`), auth);
+      await waitFor('The Auth emulator', ports.auth, () => true, auth);
     } catch (e) {
       throw new Error(`${(e as Error).message}\n${authLog()}`, { cause: e });
     }
@@ -266,6 +253,16 @@ export async function startEmulators(
     }
   };
   return { projectId, host, ports, env: emulatorEnv(profile), stop, killNow };
+}
+
+/** For the command-line drivers: the emulators, or their failure as a plain message and exit 1. */
+export async function startEmulatorsOrExit(profile: ProfileName): Promise<RunningEmulators> {
+  try {
+    return await startEmulators(profile);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(1);
+  }
 }
 
 /** Stops the emulators when the process ends in any of the usual ways. */

@@ -71,11 +71,12 @@ function providerProfile(p: DemoProvider, index: number): ProfileFields {
     price: p.price,
     age: String(30 + index),
     gender: index % 2 === 0 ? 'Male' : 'Female',
-    phone_number: `0555 12 ${String(30 + index).padStart(2, '0')} ${String(40 + index)}`,
-    facebook: index % 3 === 0 ? `https://www.facebook.com/${slug}` : '',
-    instagram: index % 2 === 0 ? `https://www.instagram.com/${slug}` : '',
+    // Made up so that nobody is reached: the UK's range kept free for drama, example.org.
+    phone_number: `+44 7700 900${String(100 + index)}`,
+    facebook: index % 3 === 0 ? `https://facebook.example.org/${slug}` : '',
+    instagram: index % 2 === 0 ? `https://instagram.example.org/${slug}` : '',
     tiktok: '',
-    linkedin: index % 4 === 0 ? `https://www.linkedin.com/in/${slug}` : '',
+    linkedin: index % 4 === 0 ? `https://linkedin.example.org/in/${slug}` : '',
     youtube: '',
     edited_time: '2025-1-1',
   });

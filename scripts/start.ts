@@ -1,12 +1,14 @@
 // `npm start`: local emulators, demo data, and the app's dev server. Ctrl-C stops everything.
 import { spawn } from 'node:child_process';
-import { portOffset, startEmulators, stopOnExit } from './emulators';
+import { startEmulatorsOrExit, stopOnExit } from './emulators';
+import { demoProductEnv } from './demo_settings';
+import { offsetPort } from './ports';
 
-const appPort = 5173 + portOffset;
+const appPort = offsetPort(5173, "the app's dev server");
 
-const running = await startEmulators('dev');
+const running = await startEmulatorsOrExit('dev');
 stopOnExit(running);
-Object.assign(process.env, running.env);
+Object.assign(process.env, demoProductEnv('development'), running.env);
 
 // Imported only now, so the admin helpers pick up this run's emulator addresses.
 const { seedDemoData, demoLogin } = await import('./seed');

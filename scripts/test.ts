@@ -1,6 +1,7 @@
 // The whole test run: lint, unit and integration tests, a build, then the end-to-end journeys,
 // against emulators of the "test" port profile that this script starts and stops.
-import { startEmulators, stopOnExit } from './emulators';
+import { startEmulatorsOrExit, stopOnExit } from './emulators';
+import { demoProductEnv } from './demo_settings';
 import { runCommand } from './run_command';
 
 function step(name: string) {
@@ -11,24 +12,22 @@ step('lint');
 if ((await runCommand('npm', ['run', 'lint'])) !== 0) process.exit(1);
 
 step('starting emulators');
-const running = await startEmulators('test');
+const running = await startEmulatorsOrExit('test');
 stopOnExit(running);
+// Every step sees the demo product settings, as `npm start` does (the journeys tap them).
+const env = { ...demoProductEnv('production'), ...running.env };
 
 let code: number;
 try {
   step('vitest');
-  code = await runCommand('npx', ['vitest', 'run'], running.env);
+  code = await runCommand('npx', ['vitest', 'run'], env);
   if (code === 0) {
     step('build for end-to-end tests');
-    code = await runCommand(
-      'npx',
-      ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir'],
-      running.env,
-    );
+    code = await runCommand('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir'], env);
   }
   if (code === 0) {
     step('playwright');
-    code = await runCommand('npx', ['playwright', 'test'], running.env);
+    code = await runCommand('npx', ['playwright', 'test'], env);
   }
 } finally {
   await running.stop();

@@ -9,11 +9,11 @@ import { RouteTable } from './route_table';
 import { RouteView } from './route_view';
 import { AuthBloc } from './services/auth/bloc/auth_bloc';
 import { AuthEventLogout } from './services/auth/bloc/auth_event';
-import { currentUserSource } from './views/account_fixture_reader';
-import { FakeAuthProvider } from './views/account_fixture';
+import { currentUserSource } from '../tests/support/account_fixture_reader';
+import { FakeAuthProvider } from '../tests/support/account_fixture';
 
 vi.mock('./services/auth/firebase_auth_provider', async () => ({
-  FirebaseAuthProvider: (await import('./views/account_fixture_reader')).CurrentUserReader,
+  FirebaseAuthProvider: (await import('../tests/support/account_fixture_reader')).CurrentUserReader,
 }));
 // A main screen whose only control signs out, the way the profile tab does.
 vi.mock('./views/main_view', async () => {
@@ -59,13 +59,6 @@ it('signing out on a main screen opened by route above the root shows the root w
 
   expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
   await waitFor(() => expect(window.location.pathname).toBe('/'));
-  await new Promise((r) => setTimeout(r, 500));
-  for (const p of screen.queryAllByText('Main screen'))
-    console.log(
-      'LEFT',
-      p.parentElement?.outerHTML.slice(0, 300),
-      p.parentElement?.parentElement?.outerHTML.slice(0, 200),
-    );
-  console.log('history length', window.history.length);
+  // Both main screens leave Ionic's stack, not only the one the sign-out came from.
   await waitFor(() => expect(screen.queryAllByText('Main screen')).toHaveLength(0));
 });

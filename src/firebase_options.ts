@@ -3,16 +3,35 @@ import emulators from '../emulators.config.json' with { type: 'json' };
 
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
-/** Build-time cloud settings; with none given, the build talks to the local emulators. */
-const configured = {
-  apiKey: env.VITE_FIREBASE_API_KEY ?? '',
-  appId: env.VITE_FIREBASE_APP_ID ?? '',
-  messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
-  projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
-  storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
-};
+/** The build-time variable behind each cloud setting. */
+export const cloudSettingVariables = {
+  apiKey: 'VITE_FIREBASE_API_KEY',
+  appId: 'VITE_FIREBASE_APP_ID',
+  messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'VITE_FIREBASE_PROJECT_ID',
+  storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+} as const;
 
-const isLocal = configured.projectId === '' || configured.projectId.startsWith('demo-');
+type CloudSettings = Record<keyof typeof cloudSettingVariables, string>;
+
+/** Build-time cloud settings as `variables` give them; the missing ones are empty. */
+export function cloudSettingsFrom(variables: Partial<Record<string, string>>): CloudSettings {
+  const entries = Object.entries(cloudSettingVariables).map(([key, name]) => [
+    key,
+    variables[name] ?? '',
+  ]);
+  return Object.fromEntries(entries) as CloudSettings;
+}
+
+/** No project, or a `demo-` one, means the local emulators. */
+export function isLocalProject(settings: CloudSettings): boolean {
+  return settings.projectId === '' || settings.projectId.startsWith('demo-');
+}
+
+/** Build-time cloud settings; with none given, the build talks to the local emulators. */
+const configured = cloudSettingsFrom(env as Partial<Record<string, string>>);
+
+const isLocal = isLocalProject(configured);
 
 export interface EmulatorSettings {
   host: string;

@@ -1,15 +1,30 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
-import { Route, useLocation, useNavigate } from 'react-router-dom';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import * as routes from './constants/routes';
 import { navigatorKey } from './navigator_key';
 import { RouteContext, type RouteEntry } from './utilities/generics/get_arguments';
 
 // Route arguments are kept by reference beside the history entry, never serialised,
-// so a record comes back as the same instance of its class.
+// so a record comes back as the same instance of its class. An argument is held while its
+// history entry is on the stack: a page reads it again when the user comes back to it.
 const argumentsById = new Map<number, unknown>();
 let nextArgumentId = 1;
+
+/** How many route arguments are held, for checks that pages let go of theirs. */
+export function heldRouteArguments(): number {
+  return argumentsById.size;
+}
 
 interface ArgumentState {
   rofaArgument?: number;
@@ -25,9 +40,49 @@ function RouteScreen({ children }: { children: ReactNode }) {
   return <RouteContext.Provider value={entry}>{children}</RouteContext.Provider>;
 }
 
+interface StackEntry {
+  key: string;
+  argument?: number;
+}
+
+/** Follows the history stack and releases the arguments of entries that leave it. */
+function useArgumentRelease(): () => void {
+  const location = useLocation();
+  const type = useNavigationType();
+  const stack = useRef<StackEntry[]>([]);
+  useEffect(() => {
+    const entries = stack.current;
+    if (entries.at(-1)?.key === location.key) return;
+    const entry = {
+      key: location.key,
+      argument: (location.state as ArgumentState | null)?.rofaArgument,
+    };
+    const back = type === 'POP' ? entries.findIndex((e) => e.key === location.key) : -1;
+    const kept =
+      back >= 0
+        ? entries.slice(0, back + 1)
+        : type === 'REPLACE'
+          ? [...entries.slice(0, -1), entry]
+          : [...entries, entry];
+    for (const e of entries) if (!kept.includes(e)) release(e);
+    stack.current = kept;
+  }, [location, type]);
+  // Back at the root nothing is on the stack above it, not even an entry this hook never saw
+  // (two pushes within one render).
+  return useCallback(() => {
+    argumentsById.clear();
+    stack.current = [];
+  }, []);
+}
+
+function release(entry: StackEntry) {
+  if (entry.argument !== undefined) argumentsById.delete(entry.argument);
+}
+
 function NavigatorBinding() {
   const navigate = useNavigate();
   const ionRouter = useIonRouter();
+  const releaseAll = useArgumentRelease();
   useEffect(() => {
     navigatorKey.current = {
       pushNamed(name, argument) {
@@ -43,6 +98,8 @@ function NavigatorBinding() {
         navigate(-1);
       },
       popToRoot() {
+        // Every page above the root leaves; Ionic's root navigation only replaces the top entry.
+        releaseAll();
         // A plain replace would leave the pushed pages on Ionic's stack, above the root.
         ionRouter.navigateRoot('/');
       },
@@ -50,7 +107,7 @@ function NavigatorBinding() {
     return () => {
       navigatorKey.current = null;
     };
-  }, [navigate, ionRouter]);
+  }, [navigate, ionRouter, releaseAll]);
   return null;
 }
 

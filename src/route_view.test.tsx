@@ -15,10 +15,10 @@ import {
   AuthStateLoggedOut,
   type AuthState,
 } from './services/auth/bloc/auth_state';
-import { FakeAuthProvider, field, loginScreen, renderApp } from './views/account_fixture';
+import { FakeAuthProvider, field, loginScreen, renderApp } from '../tests/support/account_fixture';
 
 vi.mock('./services/auth/firebase_auth_provider', async () => ({
-  FirebaseAuthProvider: (await import('./views/account_fixture_reader')).CurrentUserReader,
+  FirebaseAuthProvider: (await import('../tests/support/account_fixture_reader')).CurrentUserReader,
 }));
 vi.mock('./views/main_view', () => ({ MainView: () => <p>Main screen</p> }));
 

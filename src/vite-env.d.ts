@@ -15,7 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_FACEBOOK?: string;
   readonly VITE_CONTACT_INSTAGRAM?: string;
   readonly VITE_CONTACT_TIKTOK?: string;
-  readonly VITE_CONTACT_LINKEDIN?: string;
+  readonly VITE_BENCH_MARKS?: string;
 }
 
 interface ImportMeta {

@@ -54,9 +54,11 @@ const initialKbOf = (outDir: string) =>
   [...initialChunks(readManifest(outDir))].reduce((sum, f) => sum + gzipKb(outDir, f), 0);
 
 export default async function bundle(): Promise<Line[]> {
-  // The same app with the translation runtime stubbed out, weighed for the difference.
+  // Sizes of the shipped bundle: without the marks that only benchmark builds carry. The same
+  // app with the translation runtime stubbed out is weighed for the layer's share.
+  const shipped = { VITE_BENCH_MARKS: '' };
   const withoutTranslations = initialKbOf(
-    await buildApp('bundle-untranslated', {}, true, {
+    await buildApp('bundle-untranslated', shipped, true, {
       alias: {
         '@lingui/core': fileURLToPath(
           new URL('../support/translation_free_core.ts', import.meta.url),
@@ -64,7 +66,7 @@ export default async function bundle(): Promise<Line[]> {
       },
     }),
   );
-  const outDir = await buildApp('bundle', {}, true);
+  const outDir = await buildApp('bundle', shipped, true);
   const manifest = readManifest(outDir);
   const initial = initialChunks(manifest);
   const page = pageScripts(outDir);

@@ -1,7 +1,7 @@
 // Lighthouse's mobile profile (simulated mid-range phone and slow 4G) on the production build's
 // first screen: the performance and accessibility scores, and the audits that cost points.
 import lighthouse from 'lighthouse';
-import { portOffset } from '../../scripts/emulators';
+import { offsetPort } from '../../scripts/ports';
 import type { Line } from '../support/bench_context';
 import {
   atLeast,
@@ -15,7 +15,7 @@ const floor = 95;
 
 export default async function lighthouseScores(): Promise<Line[]> {
   const app = await serveApp(await buildApp('lighthouse'), 3);
-  const debuggingPort = 9622 + portOffset;
+  const debuggingPort = offsetPort(9622, "Lighthouse's Chromium debugging port");
   process.env.CHROME_PATH ??= chromiumPath();
   const browser = await launchChromium([`--remote-debugging-port=${debuggingPort}`]);
   try {

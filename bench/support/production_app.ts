@@ -5,7 +5,8 @@ import { execSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview, type InlineConfig, type PreviewServer } from 'vite';
-import { portOffset, repoRoot } from '../../scripts/emulators';
+import { repoRoot } from '../../scripts/emulators';
+import { checkedPort, portOffset } from '../../scripts/ports';
 
 export const phone = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true };
 /** A mid-range phone runs scripts about four times slower than this machine. */
@@ -24,14 +25,16 @@ export function chromiumPath(): string {
 /**
  * Builds the app into a folder of its own under the system's temporary folder. `env` overrides
  * build-time settings (VITE_*) for this build only; the rest come from the running emulators.
+ * The build is the shipped one plus the home list's performance marks, which the figures read.
  */
 export async function buildApp(
   name: string,
-  env: Record<string, string> = {},
+  extraEnv: Record<string, string> = {},
   manifest = false,
   resolve: InlineConfig['resolve'] = undefined,
 ): Promise<string> {
   const outDir = join(tmpdir(), `rofa-bench-${name}-${portOffset}`);
+  const env = { VITE_BENCH_MARKS: '1', ...extraEnv };
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);
   try {
@@ -57,7 +60,7 @@ export interface ServedApp {
 
 /** Serves a built folder; `slot` keeps two servers of one run on different ports. */
 export async function serveApp(outDir: string, slot: number): Promise<ServedApp> {
-  const port = 4573 + portOffset * 10 + slot;
+  const port = checkedPort(4573 + portOffset * 10 + slot, 'a benchmark preview server');
   const server: PreviewServer = await preview({
     root: repoRoot,
     logLevel: 'silent',

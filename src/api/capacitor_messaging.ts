@@ -39,8 +39,11 @@ export const capacitorMessaging: MessagingClient = {
   },
 
   async getInitialMessage() {
-    // The plug-in keeps the launching tap until a listener is added, so it arrives through
-    // onMessageOpenedApp instead.
+    // Capacitor's Android activity hands its launch intent to the plug-ins as a new intent; the
+    // plug-in turns a tapped push into "notificationActionPerformed" and the bridge keeps that
+    // event until the first listener is added (notifyListeners with retainUntilConsumed). The
+    // launching tap therefore arrives once through onMessageOpenedApp, and answering it here as
+    // well would open the main screen twice.
     return null;
   },
 

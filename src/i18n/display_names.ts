@@ -198,6 +198,16 @@ export function placeLabel(wilaya: string, address: string, language: Language):
   return parts.join(language === 'ar' ? '، ' : ', ');
 }
 
+/** The wilaya's name alone ("Oran"), as the search messages name it; "" stays "". */
+export function shownWilayaName(value: string, language: Language): string {
+  const label = wilayaLabel(value, language);
+  if (language === 'en') {
+    const dot = value.indexOf('.');
+    return dot < 0 ? value : value.slice(dot + 1);
+  }
+  return label === value ? value : label.replace(/^\d+ - /, '');
+}
+
 /** A profession, status or gender as shown; `english` is the English text for it. */
 export function valueLabel(value: string, language: Language, english: string = value): string {
   return language === 'en' ? english : (valueNames[language][value] ?? english);

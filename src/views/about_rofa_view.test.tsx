@@ -1,15 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoProductSettings } from '../../scripts/demo_settings';
 import { AboutRofaView } from './about_rofa_view';
 
-const settings = {
-  VITE_PRIVACY_POLICY_URL: 'https://rofa.example.dz/privacy-policy',
-  VITE_CONTACT_PHONE: '+213 770 42 18 65',
-  VITE_CONTACT_FACEBOOK: 'https://www.facebook.com/rofa.dz',
-  VITE_CONTACT_TIKTOK: 'https://www.tiktok.com/@rofa.dz',
-  VITE_CONTACT_INSTAGRAM: 'https://www.instagram.com/rofa.dz',
-};
+const settings = demoProductSettings;
+const phone = settings.VITE_CONTACT_PHONE;
 
 let opened: ReturnType<typeof vi.fn<(url: string) => void>>;
 beforeEach(() => {
@@ -25,7 +21,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const linkLabels = ['Privacy Policy', '+213 770 42 18 65', 'Facebook', 'Tiktok', 'Instagram'];
+const linkLabels = ['Privacy Policy', phone, 'Facebook', 'Tiktok', 'Instagram'];
 
 /** The link rows shown, in screen order (the back button is not one of them). */
 const shownLinks = () =>
@@ -44,11 +40,11 @@ describe('AboutRofaView', () => {
   });
 
   it.each([
-    ['Privacy Policy', 'https://rofa.example.dz/privacy-policy'],
-    ['+213 770 42 18 65', 'tel:+213%20770%2042%2018%2065'],
-    ['Facebook', 'https://www.facebook.com/rofa.dz'],
-    ['Tiktok', 'https://www.tiktok.com/@rofa.dz'],
-    ['Instagram', 'https://www.instagram.com/rofa.dz'],
+    ['Privacy Policy', settings.VITE_PRIVACY_POLICY_URL],
+    [phone, `tel:${phone}`],
+    ['Facebook', settings.VITE_CONTACT_FACEBOOK],
+    ['Tiktok', settings.VITE_CONTACT_TIKTOK],
+    ['Instagram', settings.VITE_CONTACT_INSTAGRAM],
   ])('a tap on %j opens %s', async (label, target) => {
     render(<AboutRofaView />);
     await userEvent.click(screen.getByRole('button', { name: label }));
@@ -58,7 +54,7 @@ describe('AboutRofaView', () => {
 
   it.each([
     ['VITE_PRIVACY_POLICY_URL', 'Privacy Policy'],
-    ['VITE_CONTACT_PHONE', '+213 770 42 18 65'],
+    ['VITE_CONTACT_PHONE', phone],
     ['VITE_CONTACT_FACEBOOK', 'Facebook'],
     ['VITE_CONTACT_TIKTOK', 'Tiktok'],
     ['VITE_CONTACT_INSTAGRAM', 'Instagram'],
@@ -77,6 +73,6 @@ describe('AboutRofaView', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Facebook' }));
     await userEvent.click(screen.getByRole('button', { name: 'Tiktok' }));
     await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
-    expect(opened).toHaveBeenCalledWith('https://www.tiktok.com/@rofa.dz');
+    expect(opened).toHaveBeenCalledWith(settings.VITE_CONTACT_TIKTOK);
   });
 });

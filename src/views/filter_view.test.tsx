@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { navigatorKey } from '../navigator_key';
 import { FilterView } from './filter_view';
+import { dropDownHint } from '../../tests/support/screen_support';
 
 afterEach(() => {
   navigatorKey.current = null;
@@ -16,11 +17,8 @@ const options = (name: string) =>
 describe('FilterView', () => {
   it('starts with the placeholders and offers no blank or placeholder entry', () => {
     render(<FilterView />);
-    const wilaya = screen.getByRole('combobox', { name: 'Wilaya' });
-    expect(wilaya.parentElement).toHaveTextContent('Wilaya');
-    expect(screen.getByRole('combobox', { name: 'Profession' }).parentElement).toHaveTextContent(
-      'Profession',
-    );
+    expect(dropDownHint(screen.getByRole('combobox', { name: 'Wilaya' }))).toBe('Wilaya');
+    expect(dropDownHint(screen.getByRole('combobox', { name: 'Profession' }))).toBe('Profession');
     expect(options('Wilaya')).toHaveLength(58);
     expect(options('Wilaya')[0]).toBe('1.Adrar');
     expect(options('Profession')).toEqual([
@@ -39,10 +37,11 @@ describe('FilterView', () => {
     render(<FilterView />);
     const wilaya = screen.getByRole('combobox', { name: 'Wilaya' });
     await userEvent.selectOptions(wilaya, '34.Bordj Bou Arréridj');
-    expect(wilaya.parentElement).toHaveTextContent('34.Bordj Bou Arréridj');
+    expect(dropDownHint(wilaya)).toBe('34.Bordj Bou Arréridj');
     const profession = screen.getByRole('combobox', { name: 'Profession' });
     await userEvent.selectOptions(profession, 'beauty');
-    expect(profession.parentElement).toHaveTextContent('beauty');
+    expect(dropDownHint(profession)).toBe('beauty');
+    expect(dropDownHint(wilaya)).toBe('34.Bordj Bou Arréridj');
   });
 
   it('"Filter" closes the screen', async () => {

@@ -5,10 +5,16 @@ import {
   GenericAuthException,
   InvalidEmailAuthException,
 } from '../services/auth/auth_exceptions';
-import { FakeAuthProvider, field, loginScreen, renderApp } from './account_fixture';
+import {
+  FakeAuthProvider,
+  field,
+  loginScreen,
+  renderApp,
+} from '../../tests/support/account_fixture';
 
 vi.mock('../services/auth/firebase_auth_provider', async () => ({
-  FirebaseAuthProvider: (await import('./account_fixture_reader')).CurrentUserReader,
+  FirebaseAuthProvider: (await import('../../tests/support/account_fixture_reader'))
+    .CurrentUserReader,
 }));
 vi.mock('./main_view', () => ({ MainView: () => <p>Main screen</p> }));
 

@@ -12,7 +12,7 @@ import {
   makeProfile,
   signedInAs,
   type FedStream,
-} from './widgets/test_support';
+} from '../../tests/support/screen_support';
 
 const storage = FirebaseStorage.shared;
 let directory: FedStream<CloudProfile[]>;

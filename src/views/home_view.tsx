@@ -18,10 +18,11 @@ import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exc
 import { homeCategories } from '../services/cloud/directory_vocabulary';
 import { useFuture, useStream } from '../utilities/generics/async_snapshot';
 import type { Stream } from '../utilities/generics/stream';
-import { CostumeSearchDelegate, openStream, useSearchPage } from './search_view';
+import { CostumeSearchDelegate, openStream } from './search_view';
 import { IonIcon } from './widgets/icon';
 import { IconButton } from './widgets/icon_button';
 import { homeListCardsMark, homeListDataMark } from './widgets/home_list_marks';
+import { useSearchPage } from './widgets/search_page';
 import { serviceWidget, type ServiceWidgetContext } from './widgets/service_widget';
 import { WindowedCardList } from './widgets/windowed_card_list';
 import './black_bar.css';
@@ -44,6 +45,10 @@ function markFirstEvent<T>(source: Stream<T>, mark: string): Stream<T> {
 
 const markFirstCards = () => performance.mark(homeListCardsMark);
 
+// Only benchmark builds mark the home list (`npm run bench` sets VITE_BENCH_MARKS): in any other
+// build the test folds to false and the marking code is left out of the bundle.
+const benchMarks = import.meta.env.VITE_BENCH_MARKS === '1';
+
 function Spinner() {
   const { t } = useLingui();
   return (
@@ -54,14 +59,10 @@ function Spinner() {
 }
 
 function ProviderSection({ database }: { database: FirebaseStorage }) {
-  const stream = useMemo(
-    () =>
-      markFirstEvent(
-        openStream(() => database.getAllServices()),
-        homeListDataMark,
-      ),
-    [database],
-  );
+  const stream = useMemo(() => {
+    const providers = openStream(() => database.getAllServices());
+    return benchMarks ? markFirstEvent(providers, homeListDataMark) : providers;
+  }, [database]);
   const snapshot = useStream(stream);
   const { t } = useLingui();
   // Client profiles take no room, so they never hold a row of the window.
@@ -85,7 +86,7 @@ function ProviderSection({ database }: { database: FirebaseStorage }) {
       height={500}
       trailingSpace={120}
       label={t`Available services`}
-      onFirstCardsPainted={markFirstCards}
+      onFirstCardsPainted={benchMarks ? markFirstCards : undefined}
     />
   );
 }

@@ -8,11 +8,17 @@ import {
   UserNotLoggedInAuthException,
 } from '../services/auth/auth_exceptions';
 import { AuthStateLoggedOut } from '../services/auth/bloc/auth_state';
-import { FakeAuthProvider, field, loginScreen, renderApp } from './account_fixture';
+import {
+  FakeAuthProvider,
+  field,
+  loginScreen,
+  renderApp,
+} from '../../tests/support/account_fixture';
 import { exampleEmail } from './login_view';
 
 vi.mock('../services/auth/firebase_auth_provider', async () => ({
-  FirebaseAuthProvider: (await import('./account_fixture_reader')).CurrentUserReader,
+  FirebaseAuthProvider: (await import('../../tests/support/account_fixture_reader'))
+    .CurrentUserReader,
 }));
 vi.mock('./main_view', () => ({ MainView: () => <p>Main screen</p> }));
 

@@ -5,8 +5,14 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
-import { CostumeSearchDelegate, noMatchMessage, useSearchPage } from './search_view';
-import { fedStream, makeProfile, type FedStream } from './widgets/test_support';
+import { CostumeSearchDelegate, noMatchMessage } from './search_view';
+import { useSearchPage } from './widgets/search_page';
+import {
+  dropDownHint,
+  fedStream,
+  makeProfile,
+  type FedStream,
+} from '../../tests/support/screen_support';
 
 const storage = FirebaseStorage.shared;
 // One fed stream per query, so a test can answer each subscription on its own.
@@ -142,14 +148,17 @@ describe('CostumeSearchDelegate on the search page', () => {
     expect(within(wilaya).getAllByRole('option')).toHaveLength(59);
     expect(within(profession).getAllByRole('option')).toHaveLength(12);
     expect(profession).toHaveValue('doctor');
+    expect(dropDownHint(profession)).toBe('doctor');
     expect(wilaya).toHaveValue('');
+    expect(dropDownHint(wilaya)).toBe('');
 
     await userEvent.selectOptions(wilaya, '31.Oran');
     expect(lastFilterQuery()).toEqual(['doctor', '31.Oran']);
     // The hint follows the pick.
-    expect(wilaya.parentElement).toHaveTextContent('31.Oran');
+    expect(dropDownHint(wilaya)).toBe('31.Oran');
     await userEvent.selectOptions(profession, 'plumber');
     expect(lastFilterQuery()).toEqual(['plumber', '31.Oran']);
+    expect(dropDownHint(profession)).toBe('plumber');
 
     await closeFilterDialog(dialog, 'Filter');
     act(() => byFilter.get('plumber|31.Oran')!.push([]));

@@ -1,16 +1,10 @@
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import {
-  useEffect,
-  useCallback,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type FormEvent,
-  type ReactNode,
-} from 'react';
-import { createPortal } from 'react-dom';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
+import { useMemo, useReducer, type ReactNode } from 'react';
+import { shownWilayaName, useDisplayNames, valueLabel } from '../i18n/display_names';
+import { currentLanguage } from '../i18n/language';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import {
@@ -18,7 +12,6 @@ import {
   searchProfessionList,
   searchWilayaList,
   wilayaHintIcon,
-  wilayaName,
 } from '../services/cloud/directory_vocabulary';
 import { useStream } from '../utilities/generics/async_snapshot';
 import type { Stream } from '../utilities/generics/stream';
@@ -27,163 +20,9 @@ import { AssetImage } from './widgets/asset_image';
 import { DropDown } from './widgets/drop_down';
 import { IonIcon } from './widgets/icon';
 import { IconButton } from './widgets/icon_button';
+import { SearchDelegate, type SearchPage } from './widgets/search_page';
 import { serviceProfileWidget } from './widgets/service_profile_widget';
 import './discovery.css';
-
-/** What a delegate may ask of the search page that presents it. */
-export interface SearchPage {
-  readonly query: string;
-  /** Closes the page; `showSearch` resolves with `result`. */
-  close(result?: unknown): void;
-  showResults(): void;
-  showSuggestions(): void;
-  /** Redraws the page after the delegate changed its own fields. */
-  refresh(): void;
-}
-
-/** Builds the parts of a full-screen search page; the page holds the query text. */
-export abstract class SearchDelegate {
-  /** Hint of the empty query field. */
-  readonly searchFieldLabel: string = 'Search';
-  /** A class on the page that sets the app bar's look. */
-  appBarTheme(): string {
-    return '';
-  }
-  abstract buildLeading(page: SearchPage): ReactNode;
-  abstract buildActions(page: SearchPage): ReactNode;
-  abstract buildSuggestions(page: SearchPage): ReactNode;
-  abstract buildResults(page: SearchPage): ReactNode;
-}
-
-function SearchPageView({
-  delegate,
-  onClose,
-}: {
-  delegate: SearchDelegate;
-  onClose: (result?: unknown) => void;
-}) {
-  const [query, setQuery] = useState('');
-  const [showing, setShowing] = useState<'suggestions' | 'results'>('suggestions');
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const field = useRef<HTMLInputElement>(null);
-  const page: SearchPage = {
-    query,
-    close: onClose,
-    showResults: () => setShowing('results'),
-    showSuggestions: () => setShowing('suggestions'),
-    refresh,
-  };
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    // Like the keyboard's search action: the keyboard goes away and the results show.
-    field.current?.blur();
-    setShowing('results');
-  };
-  return (
-    <>
-      <IonHeader className={delegate.appBarTheme()}>
-        <IonToolbar>
-          <IonButtons slot="start">{delegate.buildLeading(page)}</IonButtons>
-          <form role="search" className="rofa-search-form" onSubmit={submit}>
-            <input
-              ref={field}
-              className="rofa-search-field"
-              type="search"
-              enterKeyHint="search"
-              autoFocus
-              aria-label={delegate.searchFieldLabel}
-              placeholder={delegate.searchFieldLabel}
-              value={query}
-              onChange={(event) => {
-                setQuery(event.target.value);
-                setShowing('suggestions');
-              }}
-              onFocus={() => setShowing('suggestions')}
-            />
-          </form>
-          <IonButtons slot="end">{delegate.buildActions(page)}</IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="rofa-search-body">
-        {showing === 'results' ? delegate.buildResults(page) : delegate.buildSuggestions(page)}
-      </IonContent>
-    </>
-  );
-}
-
-interface OpenSearch {
-  delegate: SearchDelegate;
-  finish: (result: unknown) => void;
-}
-
-/** Below the overlays (dialogs close first), above the router's own back step. */
-const searchBackPriority = 50;
-
-/**
- * The full-screen search page of one screen: `showSearch` opens it with a delegate and resolves
- * with what the page was closed with (nothing for the system back action). Render `page`.
- *
- * The page covers the whole routed screen it was opened from (tabs included) and belongs to it:
- * a screen pushed from a card goes on top of it, and coming back finds it as it was.
- */
-export function useSearchPage(): {
-  showSearch: (delegate: SearchDelegate) => Promise<unknown>;
-  page: ReactNode;
-} {
-  const [open, setOpen] = useState<OpenSearch | null>(null);
-  const [host, setHost] = useState<Element | null>(null);
-  const anchor = useRef<HTMLSpanElement>(null);
-  const showSearch = useCallback(
-    (delegate: SearchDelegate) =>
-      new Promise<unknown>((finish) => {
-        const from = anchor.current;
-        setHost(
-          from?.closest('ion-router-outlet > .ion-page') ??
-            from?.closest('.ion-page') ??
-            document.body,
-        );
-        setOpen({ delegate, finish });
-      }),
-    [],
-  );
-  const close = useCallback(
-    (result?: unknown) => {
-      open?.finish(result);
-      setOpen(null);
-    },
-    [open],
-  );
-
-  useEffect(() => {
-    if (!open) return;
-    const onBack = (event: Event) =>
-      (
-        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
-      ).detail.register(searchBackPriority, () => close());
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [open, close]);
-
-  const page = (
-    <>
-      <span ref={anchor} hidden />
-      {open &&
-        host &&
-        createPortal(
-          <div
-            className="rofa-search-page"
-            role="dialog"
-            aria-modal="true"
-            aria-label="Search providers"
-          >
-            <SearchPageView delegate={open.delegate} onClose={close} />
-          </div>,
-          host,
-        )}
-    </>
-  );
-  return { showSearch, page };
-}
 
 type ListState =
   { kind: 'loading' } | { kind: 'empty' } | { kind: 'items'; items: readonly CloudProfile[] };
@@ -207,11 +46,12 @@ function useProviderList(stream: Stream<CloudProfile[]>): ListState {
 }
 
 function ProviderList({ state, emptyMessage }: { state: ListState; emptyMessage: string }) {
+  const { t } = useLingui();
   switch (state.kind) {
     case 'loading':
       return (
         <div className="centred-fill">
-          <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
+          <IonSpinner name="circular" role="progressbar" aria-label={t`Loading`} />
         </div>
       );
     case 'empty':
@@ -222,7 +62,7 @@ function ProviderList({ state, emptyMessage }: { state: ListState; emptyMessage:
       );
     case 'items':
       return (
-        <div className="rofa-card-list" role="list" aria-label="Providers">
+        <div className="rofa-card-list" role="list" aria-label={t`Providers`}>
           {/* Client profiles take no room, not even a gap. */}
           {state.items
             .filter((profile) => !profile.isClient)
@@ -236,13 +76,19 @@ function ProviderList({ state, emptyMessage }: { state: ListState; emptyMessage:
   }
 }
 
-/** The message for an empty choice-based list. */
+/**
+ * The message for an empty choice-based list. English names the stored profession as it is
+ * ("No doctors Available !"); the other languages show its name in their words.
+ */
 export function noMatchMessage(profession: string, wilaya: string): string {
+  const language = currentLanguage();
+  const kind = language === 'en' ? profession : valueLabel(profession, language);
+  const place = shownWilayaName(wilaya, language);
   if (profession !== '' && wilaya !== '') {
-    return `No ${profession} in ${wilayaName(wilaya)} available!`;
+    return t`No ${kind} in ${place} available!`;
   }
-  if (profession === '') return 'No Result !';
-  return `No ${profession}s Available !`;
+  if (profession === '') return t`No Result !`;
+  return t`No ${kind}s Available !`;
 }
 
 function FilterSuggestions({
@@ -268,7 +114,8 @@ function FilterSuggestions({
 
 function NameResults({ database, query }: { database: FirebaseStorage; query: string }) {
   const stream = useMemo(() => openStream(() => database.searchByName(query)), [database, query]);
-  return <ProviderList state={useProviderList(stream)} emptyMessage="No Matching Result !" />;
+  const { t } = useLingui();
+  return <ProviderList state={useProviderList(stream)} emptyMessage={t`No Matching Result !`} />;
 }
 
 function FilterChoices({
@@ -279,6 +126,8 @@ function FilterChoices({
   onChange: () => void;
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { t } = useLingui();
+  const names = useDisplayNames();
   const pick = (set: () => void) => {
     set();
     redraw();
@@ -287,18 +136,20 @@ function FilterChoices({
   return (
     <div className="rofa-filter-choices">
       <DropDown
-        label="Wilaya"
+        label={t`Wilaya`}
         icon={wilayaHintIcon}
         choice={delegate.wilaya}
         entries={delegate.wilayas}
         onPick={(entry) => pick(() => (delegate.wilaya = entry))}
+        display={names.wilaya}
       />
       <DropDown
-        label="Profession"
+        label={t`Profession`}
         icon={professionHintIcon}
         choice={delegate.profession}
         entries={delegate.professions}
         onPick={(entry) => pick(() => (delegate.profession = entry))}
+        display={(entry) => names.value(entry)}
       />
     </div>
   );
@@ -326,15 +177,15 @@ export class CostumeSearchDelegate extends SearchDelegate {
 
   buildLeading(page: SearchPage): ReactNode {
     return (
-      <IconButton label="Back" onClick={() => page.close()}>
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+      <IconButton label={t`Back`} onClick={() => page.close()}>
+        <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
       </IconButton>
     );
   }
 
   buildActions(page: SearchPage): ReactNode {
     return (
-      <IconButton label="Filter" onClick={() => void this.showFilterDialog(page)}>
+      <IconButton label={t`Filter`} onClick={() => void this.showFilterDialog(page)}>
         <AssetImage path="assets/icons/sfRegular/icons8-filter-48.png" size={25} />
       </IconButton>
     );
@@ -358,13 +209,13 @@ export class CostumeSearchDelegate extends SearchDelegate {
   /** Picks apply at once; "Filter" also brings the suggestions back, "Cancel" only closes. */
   async showFilterDialog(page: SearchPage): Promise<void> {
     const filter = await showGenericDialogBook<boolean>({
-      title: 'Filter',
+      title: t`Filter`,
       titleSize: 20,
       content: <FilterChoices delegate={this} onChange={page.refresh} />,
       optionsBuilder: () =>
         new Map([
-          ['Filter', true],
-          ['Cancel', false],
+          [t`Filter`, true],
+          [t`Cancel`, false],
         ]),
     });
     if (filter) page.showSuggestions();

@@ -10,13 +10,14 @@ import {
 import { AuthStateRegistering } from '../services/auth/bloc/auth_state';
 import { CouldNotOpenURLException } from '../services/cloud/cloud_storage_exceptions';
 import { wilayas } from '../services/cloud/directory_vocabulary';
-import { FakeAuthProvider, field, renderApp } from './account_fixture';
+import { FakeAuthProvider, field, renderApp } from '../../tests/support/account_fixture';
 import { exampleEmail } from './login_view';
 import { launchPrivacyPolicy } from './singup_view';
 import type { UrlLauncher } from './widgets/url_launcher';
 
 vi.mock('../services/auth/firebase_auth_provider', async () => ({
-  FirebaseAuthProvider: (await import('./account_fixture_reader')).CurrentUserReader,
+  FirebaseAuthProvider: (await import('../../tests/support/account_fixture_reader'))
+    .CurrentUserReader,
 }));
 vi.mock('./main_view', () => ({ MainView: () => <p>Main screen</p> }));
 

@@ -144,6 +144,10 @@ export function SignupView() {
     if (text !== undefined) setError(text);
   });
 
+  // A build without the address leaves the link disabled, and says why.
+  const hasPrivacyPolicy = (import.meta.env.VITE_PRIVACY_POLICY_URL ?? '') !== '';
+  const noPolicyNoteId = useId();
+
   const signup = () => {
     // Fields go out exactly as typed; the name may be empty.
     if (_email === '' || _password === '' || wilaya === wilayaPlaceholder) {
@@ -197,6 +201,8 @@ export function SignupView() {
               <button
                 type="button"
                 className="account-text-button ion-activatable"
+                disabled={!hasPrivacyPolicy}
+                aria-describedby={hasPrivacyPolicy ? undefined : noPolicyNoteId}
                 onClick={() => {
                   // A page that cannot be opened shows nothing on this screen.
                   launchPrivacyPolicy().catch(() => undefined);
@@ -206,6 +212,11 @@ export function SignupView() {
                 <IonRippleEffect />
               </button>
             </div>
+            {!hasPrivacyPolicy && (
+              <p id={noPolicyNoteId} className="account-policy-note">
+                {t`This build has no privacy policy address to open.`}
+              </p>
+            )}
             <button type="button" className="account-black-button ion-activatable" onClick={signup}>
               {t`Signup`}
               <IonRippleEffect />

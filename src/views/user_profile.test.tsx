@@ -9,7 +9,7 @@ import {
 import { resetClock, setClock } from '../utilities/generics/clock';
 import { RouteContext, type RouteEntry } from '../utilities/generics/get_arguments';
 import { bookingWindowDays, pickedDay, UserProfileView } from './user_profile';
-import { deferred, makeProfile, signedInAs } from './widgets/test_support';
+import { deferred, makeProfile, signedInAs } from '../../tests/support/screen_support';
 
 const storage = FirebaseStorage.shared;
 const today = new Date(2026, 2, 5);

@@ -5,10 +5,11 @@ import {
   TooManyRequestsAuthException,
   UserNotLoggedInAuthException,
 } from '../services/auth/auth_exceptions';
-import { FakeAuthProvider, loginScreen, renderApp } from './account_fixture';
+import { FakeAuthProvider, loginScreen, renderApp } from '../../tests/support/account_fixture';
 
 vi.mock('../services/auth/firebase_auth_provider', async () => ({
-  FirebaseAuthProvider: (await import('./account_fixture_reader')).CurrentUserReader,
+  FirebaseAuthProvider: (await import('../../tests/support/account_fixture_reader'))
+    .CurrentUserReader,
 }));
 vi.mock('./main_view', () => ({ MainView: () => <p>Main screen</p> }));
 

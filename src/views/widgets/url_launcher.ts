@@ -9,8 +9,9 @@ export interface UrlLauncher {
 }
 
 const androidLauncher: UrlLauncher = {
+  // Truthful on Android 11 and later only because the manifest's <queries> name the tel:,
+  // http: and https: handlers; without them the answer is always no.
   async canLaunch(url) {
-    if (url.protocol === 'http:' || url.protocol === 'https:') return true;
     return (await AppLauncher.canOpenUrl({ url: url.href })).value;
   },
   async launch(url) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { makeProfile } from './test_support';
+import { makeProfile } from '../../../tests/support/records';
 import { blocksAround, nextBlocks, WindowedCardList } from './windowed_card_list';
 
 const directory = Array.from({ length: 2000 }, (_, i) =>

@@ -1,5 +1,5 @@
 // Kept apart from account_fixture so a module mock can load it without loading the app.
-import type { AuthUser } from '../services/auth/auth_user';
+import type { AuthUser } from '../../src/services/auth/auth_user';
 
 /** Whatever the test's fake provider says is signed in. */
 export const currentUserSource: { read: () => AuthUser | null } = { read: () => null };

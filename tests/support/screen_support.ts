@@ -1,8 +1,8 @@
 // Shared by the screen tests: a stream the test feeds by hand and ready-made profiles.
 import { vi } from 'vitest';
-import { AuthService } from '../../services/auth/auth_service';
-import { AuthUser } from '../../services/auth/auth_user';
-import type { Stream } from '../../utilities/generics/stream';
+import { AuthService } from '../../src/services/auth/auth_service';
+import { AuthUser } from '../../src/services/auth/auth_user';
+import type { Stream } from '../../src/utilities/generics/stream';
 
 export interface FedStream<T> {
   readonly stream: Stream<T>;
@@ -35,7 +35,7 @@ export function fedStream<T>(): FedStream<T> {
   };
 }
 
-export { makeProfile } from '../../../tests/support/records';
+export { makeProfile } from './records';
 
 /** Signs in `id` as far as the screens can tell. */
 export function signedInAs(id = 'me'): void {
@@ -53,4 +53,12 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/**
+ * What a drop-down's face shows beside its icon. The face is read by itself: its parent also
+ * holds every option, so a text check on the parent passes whatever was picked.
+ */
+export function dropDownHint(combobox: HTMLElement): string | null | undefined {
+  return combobox.parentElement?.querySelector('span')?.textContent;
 }

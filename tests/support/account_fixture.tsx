@@ -4,16 +4,16 @@ import { IonApp } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
-import { AppScope } from '../app_scope';
-import { RouteView } from '../route_view';
+import { AppScope } from '../../src/app_scope';
+import { RouteView } from '../../src/route_view';
 import {
   EmailAlreadyInUseAuthException,
   InvalidCredentialsAuthException,
   UserNotLoggedInAuthException,
-} from '../services/auth/auth_exceptions';
-import type { AuthProviderr } from '../services/auth/auth_provider';
-import { AuthUser } from '../services/auth/auth_user';
-import { AuthBloc, type NotificationSetUp } from '../services/auth/bloc/auth_bloc';
+} from '../../src/services/auth/auth_exceptions';
+import type { AuthProviderr } from '../../src/services/auth/auth_provider';
+import { AuthUser } from '../../src/services/auth/auth_user';
+import { AuthBloc, type NotificationSetUp } from '../../src/services/auth/bloc/auth_bloc';
 import { currentUserSource } from './account_fixture_reader';
 
 interface Account {
