@@ -7,18 +7,21 @@ export interface StoredMessage {
 
 /**
  * Everything wrong with the stored catalogs against the messages the source uses now: a
- * source message without a translation in some language, and a stored one the source no
- * longer uses (kept as obsolete or not).
+ * source message missing from a catalog or, in a language other than `sourceLanguage` (whose
+ * catalog holds the messages themselves), without a translation; and a stored one the source
+ * no longer uses (kept as obsolete or not).
  */
 export function catalogProblems(
   source: Readonly<Record<string, { message?: string }>>,
   stored: Readonly<Record<string, Readonly<Record<string, StoredMessage>>>>,
+  sourceLanguage = 'en',
 ): string[] {
   const problems: string[] = [];
   for (const [language, catalog] of Object.entries(stored)) {
     for (const [id, { message }] of Object.entries(source)) {
       const entry = catalog[id];
-      if (!entry || entry.obsolete || !entry.translation?.trim()) {
+      const untranslated = language !== sourceLanguage && !entry?.translation?.trim();
+      if (!entry || entry.obsolete || untranslated) {
         problems.push(`${language}: no translation of ${JSON.stringify(message ?? id)}`);
       }
     }

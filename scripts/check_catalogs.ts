@@ -7,12 +7,14 @@ import { fileURLToPath } from 'node:url';
 import { catalogProblems, type StoredMessage } from './catalog_problems';
 
 const translated = ['fr', 'ar'];
+// English's catalog is what a production build shows, so it must hold every message too.
+const languages = ['en', ...translated];
 
 const config = getConfig({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
 const [catalog] = await getCatalogs(config);
 const source = (await catalog.collect()) ?? {};
 const stored: Record<string, Record<string, StoredMessage>> = {};
-for (const language of translated) stored[language] = await catalog.read(language);
+for (const language of languages) stored[language] = await catalog.read(language);
 
 const problems = catalogProblems(source, stored);
 if (problems.length > 0) {

@@ -25,8 +25,15 @@ export function linguiMacros(): Plugin {
         configFile: false,
         sourceMaps: true,
         parserOpts: { plugins: ['typescript', 'jsx'] },
-        // English texts stay in the code, so English needs no catalog at start-up.
-        plugins: [['@lingui/babel-plugin-lingui-macro', { stripNonEssentialFields: false }]],
+        // A production build keeps only the messages' ids; the texts come from the catalogs
+        // (English's is part of the first screen). LINGUI_KEEP_MESSAGES=1 keeps the English
+        // texts in the code, for a build that is only weighed.
+        plugins: [
+          [
+            '@lingui/babel-plugin-lingui-macro',
+            process.env.LINGUI_KEEP_MESSAGES === '1' ? { stripMessageField: false } : {},
+          ],
+        ],
       });
       return result?.code ? { code: result.code, map: result.map } : null;
     },

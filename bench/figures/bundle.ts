@@ -57,13 +57,13 @@ export default async function bundle(): Promise<Line[]> {
   // Sizes of the shipped bundle: without the marks that only benchmark builds carry. The same
   // app with the translation runtime stubbed out is weighed for the layer's share.
   const shipped = { VITE_BENCH_MARKS: '' };
+  const stub = (file: string) => fileURLToPath(new URL(`../support/${file}`, import.meta.url));
   const withoutTranslations = initialKbOf(
-    await buildApp('bundle-untranslated', shipped, true, {
-      alias: {
-        '@lingui/core': fileURLToPath(
-          new URL('../support/translation_free_core.ts', import.meta.url),
-        ),
-      },
+    await buildApp('bundle-untranslated', { ...shipped, LINGUI_KEEP_MESSAGES: '1' }, true, {
+      alias: [
+        { find: '@lingui/core', replacement: stub('translation_free_core.ts') },
+        { find: /^\.\/locales\/en\.po$/, replacement: stub('translation_free_catalog.ts') },
+      ],
     }),
   );
   const outDir = await buildApp('bundle', shipped, true);

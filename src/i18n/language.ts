@@ -1,4 +1,5 @@
 import { i18n, type Messages } from '@lingui/core';
+import { messages as english } from './locales/en.po';
 
 export type Language = 'en' | 'fr' | 'ar';
 
@@ -35,7 +36,9 @@ export function startLanguage(): Language {
   return isLanguage(saved) ? saved : deviceLanguage();
 }
 
-// English is the texts of the code itself; the others are fetched when first needed.
+// English comes with the first screen (a production build keeps only message ids in the code,
+// and compiled messages are what fills in values and plurals); the others are fetched when
+// first chosen.
 const catalogs: Record<Exclude<Language, 'en'>, () => Promise<{ messages: Messages }>> = {
   fr: () => import('./locales/fr.po'),
   ar: () => import('./locales/ar.po'),
@@ -51,7 +54,7 @@ export function formattingLocale(language: Language): string {
 
 /** Switches every text to `language` and lays the document out for it. */
 export async function activateLanguage(language: Language): Promise<void> {
-  const messages = language === 'en' ? {} : (await catalogs[language]()).messages;
+  const messages = language === 'en' ? english : (await catalogs[language]()).messages;
   i18n.load(language, messages);
   i18n.activate(language);
   const html = document.documentElement;

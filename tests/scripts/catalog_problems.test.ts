@@ -11,6 +11,11 @@ describe('catalogProblems', () => {
     );
   });
 
+  it('asks the source language only to hold each message', () => {
+    expect(catalogProblems(source, { en: { a: {}, b: { translation: '' } } })).toEqual([]);
+    expect(catalogProblems(source, { en: { a: {} } })).toEqual(['en: no translation of "Logout"']);
+  });
+
   it.each([
     [
       'a message missing from one language',
