@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/journey';
 import { doc, getDoc } from 'firebase/firestore';
 import { loadEnv } from 'vite';
 import { formatEditDate } from '../src/services/cloud/edit_date';

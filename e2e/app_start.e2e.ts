@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/journey';
 
 test('a cold start shows the progress spinner first, then the login', async ({ page }) => {
   // The app's scripts are held back, so the first frame stays on screen to be looked at.
@@ -19,12 +19,9 @@ test('a cold start shows the progress spinner first, then the login', async ({ p
 test.describe('a reload on a named route starts over on the root screen', () => {
   for (const path of ['/main/', '/user-profile/', '/appointments/rofa/', '/about-us/']) {
     test(path, async ({ page }) => {
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(path);
       await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
       await expect(page).toHaveURL(/\/$/);
-      expect(errors).toEqual([]);
     });
   }
 });

@@ -1,12 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/journey';
 import { readDocument } from '../tests/support/emulator_admin';
 import { newVerifiedClient, signIn } from './support/session';
 
 test('a verified account stays signed in across a restart, with push off on the web', async ({
   page,
 }) => {
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
   const client = await newVerifiedClient();
 
   await test.step('sign in through the login screen', () => signIn(page, client));
@@ -30,8 +28,7 @@ test('a verified account stays signed in across a restart, with push off on the 
     ).toBe(undefined);
   });
 
-  await test.step('the web build stores no push token and reports no error', async () => {
+  await test.step('the web build stores no push token', async () => {
     expect((await readDocument(['users', client.uid]))?.token).toBeUndefined();
-    expect(pageErrors).toEqual([]);
   });
 });

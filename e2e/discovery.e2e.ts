@@ -1,5 +1,6 @@
 // Finding providers from the home tab and the search page, and booking a ticket with one.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/journey';
 import {
   holdAppointments,
   longName,

@@ -1,5 +1,6 @@
 // The profile tab, the weekly edit, the menu with the about screen, and logging out.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/journey';
 import { doc, getDoc } from 'firebase/firestore';
 import { loadEnv } from 'vite';
 import { formatEditDate } from '../src/services/cloud/edit_date';

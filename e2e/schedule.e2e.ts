@@ -1,6 +1,7 @@
 // The schedule tab and the ticket screen, with bookings written as the app writes them and
 // status changes and served clients written as the providers' side does.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/journey';
 import { deleteDoc, doc, getDoc, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
 import { appointmentId } from '../src/services/cloud/appointment';
 import { asAdmin } from '../tests/support/emulator_admin';
