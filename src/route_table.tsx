@@ -1,6 +1,14 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import * as routes from './constants/routes';
 import { navigatorKey } from './navigator_key';
@@ -15,14 +23,27 @@ interface ArgumentState {
   rofaArgument?: number;
 }
 
-function RouteScreen({ children }: { children: ReactNode }) {
+/**
+ * One opening of a route: the history entry it was pushed with. Ionic's outlet keeps a popped
+ * page alive and hands that same page to the next push of its path, and every page sees the
+ * router's current location, also while hidden under another one. So the screen is keyed by
+ * the entry that opened it, and takes its argument from that entry: a new push of the path
+ * starts a new screen, while going back to a page, or leaving it under another, keeps it.
+ */
+function RouteScreen({ path, children }: { path: string; children: ReactNode }) {
   const location = useLocation();
-  const id = (location.state as ArgumentState | null)?.rofaArgument;
+  const [opening, setOpening] = useState(location);
+  if (location.pathname === path && location.key !== opening.key) setOpening(location);
+  const id = (opening.state as ArgumentState | null)?.rofaArgument;
   const entry = useMemo<RouteEntry>(
     () => (id !== undefined && argumentsById.has(id) ? { argument: argumentsById.get(id) } : {}),
     [id],
   );
-  return <RouteContext.Provider value={entry}>{children}</RouteContext.Provider>;
+  return (
+    <RouteContext.Provider key={opening.key} value={entry}>
+      {children}
+    </RouteContext.Provider>
+  );
 }
 
 function NavigatorBinding() {
@@ -93,7 +114,7 @@ export function RouteTable({ root }: { root: ReactNode }) {
             key={name}
             path={name}
             element={
-              <RouteScreen>
+              <RouteScreen path={name}>
                 <Suspense fallback={null}>
                   <Screen />
                 </Suspense>
