@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AuthService } from '../services/auth/auth_service';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
@@ -11,8 +11,13 @@ import {
   wilayaHintIcon,
 } from '../services/cloud/directory_vocabulary';
 import { showBookDialog } from '../utilities/dialogs/book_dialog';
+import {
+  showBookingFailedDialog,
+  type BookingFailure,
+} from '../utilities/dialogs/booking_failed_dialog';
 import { showRofaDialog } from '../utilities/dialogs/rofa_dialog';
 import { now, startOfLocalDay } from '../utilities/generics/clock';
+import { DeadlinePassedError, withinDeadline } from '../utilities/generics/deadline';
 import { getArgument, useRouteEntry } from '../utilities/generics/get_arguments';
 import { containerDecoration } from './decorations/container_decoration';
 import { AssetImage } from './widgets/asset_image';
@@ -37,6 +42,17 @@ const socialLinks = [
 export function bookingWindowDays(setting = import.meta.env.VITE_BOOKING_WINDOW_DAYS): number {
   const days = Number(setting);
   return setting !== undefined && setting !== '' && Number.isInteger(days) && days >= 0 ? days : 30;
+}
+
+/**
+ * A booking (own profile read, then the booking itself) that has not answered by then is given
+ * up on and reported; the SDK alone would go on retrying an unreachable database for minutes.
+ */
+export const bookingTimeoutMs = 15_000;
+
+/** What the user is told about a failed booking: the device's connection, or nothing to do. */
+function bookingFailure(error: unknown): BookingFailure {
+  return error instanceof DeadlinePassedError || !navigator.onLine ? 'no-connection' : 'not-booked';
 }
 
 /** YYYY-MM-DD of a local day, as the calendar takes it. */
@@ -86,6 +102,7 @@ export function UserProfileView() {
   const [date, setDate] = useState(() => startOfLocalDay(now()));
   const [clientsCount, setClientsCount] = useState(-1);
   const [canBook, setCanBook] = useState(true);
+  const [working, setWorking] = useState(false);
   const mounted = useRef(false);
   // Counts answer in any order; only the one asked last may be shown.
   const countRequest = useRef(0);
@@ -133,16 +150,29 @@ export function UserProfileView() {
       const confirmed = await showBookDialog(day, profile);
       if (!mounted.current) return;
       if (confirmed) {
-        const ownProfile = await _storageService.getProfile(userId());
-        const code = await _storageService.createAppointment(ownProfile, day, profile);
+        let code: number;
+        setWorking(true);
+        try {
+          code = await withinDeadline(bookingTimeoutMs, async (signal) => {
+            const ownProfile = await _storageService.getProfile(userId());
+            return _storageService.createAppointment(ownProfile, day, profile, signal);
+          });
+        } catch (error) {
+          if (mounted.current) {
+            setWorking(false);
+            await showBookingFailedDialog(bookingFailure(error));
+          }
+          return;
+        }
         if (!mounted.current) return;
+        setWorking(false);
         await showRofaDialog(code);
         if (!mounted.current) return;
         setCanBook(code !== -2);
       }
       await refreshCount(day, profile);
     } catch {
-      // A failed step ends the press without a word; the screen keeps what it showed.
+      // Only the count refresh is left to fail here; the screen keeps the count it showed.
     } finally {
       booking.current = false;
     }
@@ -183,9 +213,19 @@ export function UserProfileView() {
                   />
                 </div>
                 {clientsNumber(clientsCount)}
-                <IonButton className="rofa-book-button" onClick={() => void onBook()}>
+                <IonButton
+                  className="rofa-book-button"
+                  disabled={working}
+                  onClick={() => void onBook()}
+                >
+                  {working && (
+                    <IonSpinner className="rofa-book-button__spinner" name="circular" aria-hidden />
+                  )}
                   {' Book '}
                 </IonButton>
+                <p className="rofa-booking-status" role="status">
+                  {working ? 'Booking your place…' : ''}
+                </p>
               </>
             )}
           </div>
