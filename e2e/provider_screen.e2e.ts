@@ -93,6 +93,7 @@ test('two providers in a row: the second screen starts from its own state', asyn
     await openProvider(page, second.name);
     const screen = providerScreen(page);
     await expect(screen.getByRole('heading', { level: 1 })).toHaveText(second.name);
+    await expect(page.getByRole('heading', { name: second.name })).toBeVisible();
     expect(await selectedDay(page)).toBe(isoDay(localDay(0)));
     await expect(screen.getByText(/clients?$/)).toHaveCount(0);
     expect(await scrollTop(page)).toBe(0);

@@ -1,14 +1,6 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useMemo,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import * as routes from './constants/routes';
 import { navigatorKey } from './navigator_key';
@@ -23,27 +15,14 @@ interface ArgumentState {
   rofaArgument?: number;
 }
 
-/**
- * One opening of a route: the history entry it was pushed with. Ionic's outlet keeps a popped
- * page alive and hands that same page to the next push of its path, and every page sees the
- * router's current location, also while hidden under another one. So the screen is keyed by
- * the entry that opened it, and takes its argument from that entry: a new push of the path
- * starts a new screen, while going back to a page, or leaving it under another, keeps it.
- */
-function RouteScreen({ path, children }: { path: string; children: ReactNode }) {
+function RouteScreen({ children }: { children: ReactNode }) {
   const location = useLocation();
-  const [opening, setOpening] = useState(location);
-  if (location.pathname === path && location.key !== opening.key) setOpening(location);
-  const id = (opening.state as ArgumentState | null)?.rofaArgument;
+  const id = (location.state as ArgumentState | null)?.rofaArgument;
   const entry = useMemo<RouteEntry>(
     () => (id !== undefined && argumentsById.has(id) ? { argument: argumentsById.get(id) } : {}),
     [id],
   );
-  return (
-    <RouteContext.Provider key={opening.key} value={entry}>
-      {children}
-    </RouteContext.Provider>
-  );
+  return <RouteContext.Provider value={entry}>{children}</RouteContext.Provider>;
 }
 
 function NavigatorBinding() {
@@ -102,7 +81,16 @@ const screens: Record<routes.RouteName, ComponentType> = {
   ),
 };
 
-/** The root screen at "/", and the eight named routes above it. */
+/**
+ * The root screen at "/", and the eight named routes above it.
+ *
+ * Ionic's outlet keeps a page that was popped alive, hidden, for a browser "forward", and hands
+ * that same page, with the state of its earlier visit, to the next push of its path: a second
+ * provider screen showed the first one's day, count and scroll. It does not keep pages of
+ * routes with a parameter, so each route takes an optional one that nothing ever fills: a
+ * popped screen is then discarded, and every opening of a route starts from its own state.
+ * The parameter leads the path, so that "/appointments/" cannot match "/appointments/rofa/".
+ */
 export function RouteTable({ root }: { root: ReactNode }) {
   return (
     <IonReactRouter>
@@ -112,9 +100,9 @@ export function RouteTable({ root }: { root: ReactNode }) {
         {Object.entries(screens).map(([name, Screen]) => (
           <Route
             key={name}
-            path={name}
+            path={`/:neverFilled?${name}`}
             element={
-              <RouteScreen path={name}>
+              <RouteScreen>
                 <Suspense fallback={null}>
                   <Screen />
                 </Suspense>
