@@ -1,4 +1,4 @@
-import { expect, test } from './support/journey';
+import { expect, expectAccessible, test } from './support/journey';
 
 test('a cold start shows the progress spinner first, then the login', async ({ page }) => {
   // The app's scripts are held back, so the first frame stays on screen to be looked at.
@@ -12,8 +12,10 @@ test('a cold start shows the progress spinner first, then the login', async ({ p
   const login = page.getByRole('button', { name: 'Login', exact: true });
   await expect(page.getByLabel('Loading')).toBeVisible();
   await expect(login).toHaveCount(0);
+  await expectAccessible(page, 'the first frame');
   release();
   await expect(login).toBeVisible();
+  await expectAccessible(page, 'the login');
 });
 
 test.describe('a reload on a named route starts over on the root screen', () => {

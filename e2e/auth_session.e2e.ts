@@ -1,4 +1,4 @@
-import { expect, test } from './support/journey';
+import { expect, expectAccessible, test } from './support/journey';
 import { readDocument } from '../tests/support/emulator_admin';
 import { newVerifiedClient, signIn } from './support/session';
 
@@ -7,7 +7,11 @@ test('a verified account stays signed in across a restart, with push off on the 
 }) => {
   const client = await newVerifiedClient();
 
-  await test.step('sign in through the login screen', () => signIn(page, client));
+  await test.step('sign in through the login screen', async () => {
+    await page.goto('/');
+    await expectAccessible(page, 'the login');
+    await signIn(page, client);
+  });
 
   await test.step('restart: the main screen comes back without the login in between', async () => {
     // Watches every change of the page from its first script on, so a login shown only for a

@@ -8,7 +8,7 @@ import { asAdmin } from '../tests/support/emulator_admin';
 import type { ProfileFields } from '../tests/support/profiles';
 import { answer, dialog, pickDay } from './support/app_dialogs';
 import { newDoctor } from './support/discovery_dataset';
-import { expect, test } from './support/journey';
+import { expect, expectAccessible, test } from './support/journey';
 import { newVerifiedClient, signIn } from './support/session';
 
 function localDay(offset: number): Date {
@@ -80,6 +80,7 @@ test('two providers in a row: the second screen starts from its own state', asyn
     await openProvider(page, first.name);
     await pickDay(page, tomorrow);
     await expect(providerScreen(page).getByText('2 clients', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the calendar with a picked day');
     await providerScreen(page)
       .locator('ion-content')
       .evaluate((e) => (e as HTMLIonContentElement).scrollToBottom(0));
@@ -139,6 +140,7 @@ test('offline, a booking says it failed and books nothing; online again it books
     await expect(
       failed.getByText('No connection. Your place was not booked; try again.'),
     ).toBeVisible();
+    await expectAccessible(page, 'the failed booking dialog');
     await answer(page, 'Not booked', 'Ok');
     await expect(bookButton(page)).toBeEnabled();
     expect(await dayQueueOf(doctor, localDay(0))).toEqual({});
@@ -179,6 +181,7 @@ test('a booking without an answer shows that it works, then gives up and leaves 
     await expect(bookButton(page)).toBeDisabled();
     await expect(providerScreen(page).getByRole('status')).toHaveText('Booking your place…');
     await expect(providerScreen(page).locator('ion-button ion-spinner')).toBeVisible();
+    await expectAccessible(page, 'a booking under way');
   });
 
   await test.step('after the time bound: "Not booked" with "No connection"', async () => {

@@ -77,7 +77,13 @@ export function useFocusOnOpen() {
 
 type NativeInputProps = Pick<
   InputHTMLAttributes<HTMLInputElement>,
-  'type' | 'inputMode' | 'autoCapitalize' | 'autoComplete' | 'spellCheck'
+  | 'type'
+  | 'inputMode'
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'spellCheck'
+  | 'enterKeyHint'
+  | 'onKeyDown'
 >;
 
 /**
@@ -145,13 +151,18 @@ export function EmailField({
   );
 }
 
-/** The password input with its hide/show eye, shared by login and sign-up. */
+/**
+ * The password input with its hide/show eye, shared by login and sign-up; Enter (the
+ * keyboard's "go") calls `onEnter` when given.
+ */
 export function PasswordField({
   value,
   onChange,
+  onEnter,
 }: {
   value: string;
   onChange: (value: string) => void;
+  onEnter?: () => void;
 }) {
   const [hidden, setHidden] = useState(true);
   return (
@@ -162,6 +173,13 @@ export function PasswordField({
       autoCapitalize="off"
       autoComplete="off"
       spellCheck={false}
+      enterKeyHint={onEnter ? 'go' : undefined}
+      onKeyDown={
+        onEnter &&
+        ((event) => {
+          if (event.key === 'Enter' && !event.nativeEvent.isComposing) onEnter();
+        })
+      }
       value={value}
       onChange={onChange}
       end={
@@ -189,6 +207,7 @@ export function LoginView() {
   const [_password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const emailRef = useFocusOnOpen();
+  const login = () => bloc.add(new AuthEventLogin(_email, _password));
 
   useAuthListener((state) => {
     if (!(state instanceof AuthStateLoggedOut)) return;
@@ -209,7 +228,7 @@ export function LoginView() {
               alt="Rofa"
             />
             <EmailField inputRef={emailRef} value={_email} onChange={setEmail} />
-            <PasswordField value={_password} onChange={setPassword} />
+            <PasswordField value={_password} onChange={setPassword} onEnter={login} />
             <button
               type="button"
               className="account-text-button small ion-activatable"
@@ -218,11 +237,7 @@ export function LoginView() {
               Forgot Password?
               <IonRippleEffect />
             </button>
-            <button
-              type="button"
-              className="account-black-button ion-activatable"
-              onClick={() => bloc.add(new AuthEventLogin(_email, _password))}
-            >
+            <button type="button" className="account-black-button ion-activatable" onClick={login}>
               Login
               <IonRippleEffect />
             </button>

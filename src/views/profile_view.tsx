@@ -173,7 +173,7 @@ export function ProfileView() {
               aria-haspopup="menu"
               onClick={(event) => setMenuOpening(event.nativeEvent)}
             >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -184,6 +184,9 @@ export function ProfileView() {
         side="bottom"
         alignment="end"
         className="rofa-menu-popover"
+        // Ionic marks the popover modal; only a dialog may be, so it is one, around the menu.
+        role="dialog"
+        aria-label="Menu"
         onDidDismiss={menuClosed}
       >
         <div role="menu" aria-label="Menu" className="rofa-menu">

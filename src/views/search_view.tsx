@@ -27,6 +27,7 @@ import { AssetImage } from './widgets/asset_image';
 import { DropDown } from './widgets/drop_down';
 import { IonIcon } from './widgets/icon';
 import { IconButton } from './widgets/icon_button';
+import { useFocusOnOpen } from './login_view';
 import { serviceProfileWidget } from './widgets/service_profile_widget';
 import './discovery.css';
 
@@ -65,7 +66,7 @@ function SearchPageView({
   const [query, setQuery] = useState('');
   const [showing, setShowing] = useState<'suggestions' | 'results'>('suggestions');
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const field = useRef<HTMLInputElement>(null);
+  const field = useFocusOnOpen();
   const page: SearchPage = {
     query,
     close: onClose,
@@ -90,7 +91,6 @@ function SearchPageView({
               className="rofa-search-field"
               type="search"
               enterKeyHint="search"
-              autoFocus
               aria-label={delegate.searchFieldLabel}
               placeholder={delegate.searchFieldLabel}
               value={query}
@@ -154,6 +154,22 @@ export function useSearchPage(): {
     [open],
   );
 
+  // What the page covers is out of reach of Tab and screen readers while it is open; closing
+  // gives the focus back to where it was.
+  const searchPage = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open || !host) return;
+    const opener = document.activeElement;
+    const behind = [...host.children].filter(
+      (e): e is HTMLElement => e instanceof HTMLElement && e !== searchPage.current && !e.inert,
+    );
+    behind.forEach((e) => (e.inert = true));
+    return () => {
+      behind.forEach((e) => (e.inert = false));
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [open, host]);
+
   useEffect(() => {
     if (!open) return;
     const onBack = (event: Event) =>
@@ -171,6 +187,7 @@ export function useSearchPage(): {
         host &&
         createPortal(
           <div
+            ref={searchPage}
             className="rofa-search-page"
             role="dialog"
             aria-modal="true"

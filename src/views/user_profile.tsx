@@ -26,7 +26,7 @@ import { iconInfoWidget } from './widgets/icon_info_widget';
 import { iconLinkWidget, phoneIcon } from './widgets/icon_link_widget';
 import './discovery.css';
 import { BackBar } from './widgets/back_bar';
-import { IonDatetime } from './widgets/date_picker';
+import { IonDatetime, mendCalendarMarkup } from './widgets/date_picker';
 
 const tagIcon = 'assets/icons/sfRegular/icons8-tag-48.png';
 
@@ -204,6 +204,7 @@ export function UserProfileView() {
               <>
                 <div className="rofa-calendar-box" style={containerDecoration()}>
                   <IonDatetime
+                    ref={mendCalendarMarkup}
                     presentation="date"
                     aria-label="Booking day"
                     min={calendarDay(today)}
@@ -219,7 +220,11 @@ export function UserProfileView() {
                   onClick={() => void onBook()}
                 >
                   {working && (
-                    <IonSpinner className="rofa-book-button__spinner" name="circular" aria-hidden />
+                    <IonSpinner
+                      className="rofa-book-button__spinner"
+                      name="circular"
+                      aria-label="Booking"
+                    />
                   )}
                   {' Book '}
                 </IonButton>

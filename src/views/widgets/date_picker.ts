@@ -35,3 +35,33 @@ export const IonDatetime = createComponent<
   },
   defineCustomElement,
 });
+
+/**
+ * A ref for the calendar that mends two faults of its own markup in its shadow tree, after
+ * every redraw: the chosen day is a button marked `aria-selected`, which buttons may not carry
+ * (it becomes `aria-pressed`), and the month button shows "December 2026" while it is named
+ * only "Show year picker" (its name now begins with what it shows).
+ */
+export function mendCalendarMarkup(calendar: HTMLElement | null): (() => void) | undefined {
+  const shadow = calendar?.shadowRoot;
+  if (!calendar || !shadow) return undefined;
+  const mend = () => {
+    for (const day of shadow.querySelectorAll<HTMLElement>('.calendar-day')) {
+      const pressed = String(day.classList.contains('calendar-day-active'));
+      if (day.hasAttribute('aria-selected')) day.removeAttribute('aria-selected');
+      if (day.getAttribute('aria-pressed') !== pressed) day.setAttribute('aria-pressed', pressed);
+    }
+    const toggle = shadow.querySelector<HTMLElement>('.calendar-month-year-toggle');
+    if (toggle) {
+      const action = calendar.classList.contains('show-month-and-year') ? 'hide' : 'show';
+      const name = `${toggle.textContent?.trim() ?? ''}, ${action} year picker`;
+      if (toggle.getAttribute('aria-label') !== name) toggle.setAttribute('aria-label', name);
+    }
+  };
+  const observer = new MutationObserver(mend);
+  const watched = { attributes: true, attributeFilter: ['class', 'aria-selected'] };
+  observer.observe(shadow, { ...watched, subtree: true, childList: true, characterData: true });
+  observer.observe(calendar, watched);
+  mend();
+  return () => observer.disconnect();
+}
