@@ -22,7 +22,7 @@ import { AuthEventLogout } from '../services/auth/bloc/auth_event';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { customerPicture, ownProfileSticker } from '../services/cloud/directory_vocabulary';
-import { isEditLocked } from '../services/cloud/edit_date';
+import { editOpensAt, isEditLocked } from '../services/cloud/edit_date';
 import { showLogoutDialog } from '../utilities/dialogs/logout_dialog';
 import { useFuture } from '../utilities/generics/async_snapshot';
 import { now } from '../utilities/generics/clock';
@@ -65,6 +65,30 @@ export function canEdit(profile: CloudProfile, at: Date = now()): boolean {
   }
 }
 
+/**
+ * Why a client sees no " Edit": the day the weekly lock lets go, as d/m/yyyy. Nothing for a
+ * provider, for a client who may edit now, and for an unreadable edit date.
+ */
+export function editHint(profile: CloudProfile, at: Date = now()): string | undefined {
+  if (!profile.isClient || canEdit(profile, at)) return undefined;
+  try {
+    const day = editOpensAt(profile.lastEdited);
+    return `You can edit your profile again on ${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}.`;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Wilaya and address, joined only when both are there: no trailing comma on a new account. */
+function placeText(profile: CloudProfile): string {
+  return [profile.wilaya, profile.address].filter((part) => part !== '').join(', ');
+}
+
+function EditHint({ profile }: { profile: CloudProfile }) {
+  const hint = editHint(profile);
+  return hint === undefined ? null : <p className="rofa-edit-hint">{hint}</p>;
+}
+
 function ProfileCard({ profile }: { profile: CloudProfile }) {
   const provider = !profile.isClient;
   return (
@@ -83,7 +107,7 @@ function ProfileCard({ profile }: { profile: CloudProfile }) {
       </h2>
       <div className="rofa-profile-card__rows">
         {provider && iconInfoWidget(briefcaseIcon, profile.type)}
-        {iconInfoWidget(addressIcon, `${profile.wilaya}, ${profile.address}`)}
+        {iconInfoWidget(addressIcon, placeText(profile))}
         {iconInfoWidget(infoIcon, `${profile.gender}, ${profile.age}`)}
         {provider && iconInfoWidget(tagIcon, profile.price)}
         <div className="rofa-profile-card__gap" />
@@ -227,6 +251,7 @@ export function ProfileView() {
                 <IonRippleEffect />
               </button>
             )}
+            <EditHint profile={profile} />
           </div>
         ) : (
           <div className="centred-fill">

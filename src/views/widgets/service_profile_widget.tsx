@@ -46,9 +46,12 @@ export function serviceProfileWidget(profile: CloudProfile, width: number | stri
       >
         {profile.wilaya}, {profile.address}
       </span>
-      <span className="rofa-price-badge" dir="auto">
-        {profile.price === '' ? '' : `${profile.price} DA`}
-      </span>
+      {/* No price, no badge: an empty green pill would read as a price left out by mistake. */}
+      {profile.price !== '' && (
+        <span className="rofa-price-badge" dir="auto">
+          {`${profile.price} DA`}
+        </span>
+      )}
     </div>
   );
 }
