@@ -5,7 +5,12 @@ import { AuthService } from '../services/auth/auth_service';
 import type { Appointment } from '../services/cloud/appointment';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
-import { useFuture, useStream, type AsyncSnapshot } from '../utilities/generics/async_snapshot';
+import {
+  followedFuture,
+  useFuture,
+  useStream,
+  type AsyncSnapshot,
+} from '../utilities/generics/async_snapshot';
 import type { Stream } from '../utilities/generics/stream';
 import { appointmentWidget } from './widgets/appointment_widget';
 import { IonIcon } from './widgets/icon';
@@ -48,7 +53,7 @@ export function AppointmentsView() {
   // The screen exists only while somebody is signed in.
   const [theId] = useState(() => AuthService.firebase().currentUser?.id);
   const profileRead = useMemo(
-    () => (theId === undefined ? null : _database.getProfile(theId)),
+    () => (theId === undefined ? null : followedFuture(_database.getProfile(theId))),
     [_database, theId],
   );
   const profile = useFuture(profileRead);

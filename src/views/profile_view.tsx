@@ -24,7 +24,7 @@ import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { customerPicture, ownProfileSticker } from '../services/cloud/directory_vocabulary';
 import { editOpensAt, isEditLocked } from '../services/cloud/edit_date';
 import { showLogoutDialog } from '../utilities/dialogs/logout_dialog';
-import { useFuture } from '../utilities/generics/async_snapshot';
+import { followedFuture, useFuture } from '../utilities/generics/async_snapshot';
 import { now } from '../utilities/generics/clock';
 import { containerDecoration } from './decorations/container_decoration';
 import { AssetImage } from './widgets/asset_image';
@@ -149,7 +149,7 @@ export function ProfileView() {
     setReturns((n) => n + 1);
   });
   const profileRead = useMemo(
-    () => (theId === undefined ? null : _profileService.getProfile(theId)),
+    () => (theId === undefined ? null : followedFuture(_profileService.getProfile(theId))),
     // `returns` is the reason to read again, not an input of the read.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [_profileService, theId, returns],

@@ -8,7 +8,7 @@ import {
   professionHintIcon,
   wilayaHintIcon,
 } from '../services/cloud/directory_vocabulary';
-import { useFuture } from '../utilities/generics/async_snapshot';
+import { followedFuture, useFuture } from '../utilities/generics/async_snapshot';
 import { getArgument, useRouteEntry, type RouteEntry } from '../utilities/generics/get_arguments';
 import { iconInfoWidget } from './widgets/icon_info_widget';
 import { numbersLeft } from './widgets/numbers_left';
@@ -63,7 +63,7 @@ export function RofaView() {
   const route = useRouteEntry();
   const _database = FirebaseStorage.shared;
   // Once per opening: going back and opening the ticket again reads fresh values.
-  const load = useMemo(() => getAppointment(route, _database), [route, _database]);
+  const load = useMemo(() => followedFuture(getAppointment(route, _database)), [route, _database]);
   const snapshot = useFuture(load);
   const ticket = snapshot.data;
 
