@@ -30,7 +30,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
+    viewport: { width: 360, height: 800 },
     isMobile: true,
     hasTouch: true,
     browserName: 'chromium',

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './support/journey';
 import { doc, getDoc } from 'firebase/firestore';
 import { loadEnv } from 'vite';
 import { formatEditDate } from '../src/services/cloud/edit_date';
@@ -24,6 +25,8 @@ async function fillSignup(
   form: { wilaya: string; name: string; email: string; password: string; accept: boolean },
 ) {
   await page.getByRole('button', { name: 'Wilaya' }).click();
+  await expect(page.getByRole('option', { name: form.wilaya, exact: true })).toBeVisible();
+  await expectAccessible(page, 'the wilaya list');
   await page.getByRole('option', { name: form.wilaya, exact: true }).click();
   await page.getByLabel('Full name').fill(form.name);
   await emailField(page).fill(form.email);
@@ -77,6 +80,7 @@ test('sign up, resend, verify by link, then log in to the main screen', async ({
       password,
       accept: true,
     });
+    await expectAccessible(page, 'the filled sign-up form');
     await button(page, 'Signup').click();
   });
 
@@ -85,6 +89,7 @@ test('sign up, resend, verify by link, then log in to the main screen', async ({
     await expect(page.getByText(`Email Sent to : ${email}`)).toBeVisible();
     await button(page, 'Resend').click();
     await expect(page.getByText('Sent!', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the verification screen');
   });
 
   await test.step('the new profile holds the fifteen fields of a client', async () => {
@@ -117,6 +122,7 @@ test('sign up, resend, verify by link, then log in to the main screen', async ({
     await passwordField(page).fill(password);
     await button(page, 'Login').click();
     await expect(mainScreen(page)).toBeVisible({ timeout: 20_000 });
+    await expectAccessible(page, 'the main screen');
   });
 });
 
@@ -135,6 +141,7 @@ test.describe('login errors', () => {
       await expect(emailField(page)).toHaveValue(email);
       await expect(passwordField(page)).toHaveValue(attempt);
     }
+    await expectAccessible(page, 'the login with its message');
   });
 
   for (const [what, email, password, message] of [
@@ -156,6 +163,7 @@ test.describe('sign-up checks', () => {
     await openSignup(page);
     await button(page, 'Signup').click();
     await expect(page.getByText('Make sure to provide all informations')).toBeVisible();
+    await expectAccessible(page, 'the sign-up form with its message');
     await fillSignup(page, {
       wilaya: '16.Algiers',
       name: 'Nour Hamdi',
@@ -203,6 +211,7 @@ test('password reset: sent notice, error notice, back to login', async ({ page }
   await button(page, 'Forgot Password?').click();
   await expect(page.getByRole('heading', { name: 'Password Reset' })).toBeVisible();
   await expect(emailField(page)).toBeFocused();
+  await expectAccessible(page, 'the password reset screen');
 
   await test.step('a registered address empties the field and shows the notice', async () => {
     await emailField(page).fill(email);
@@ -212,6 +221,7 @@ test('password reset: sent notice, error notice, back to login', async ({ page }
       notice.getByText('We sent you a password reset link. Please check you email'),
     ).toBeVisible();
     await expect(emailField(page)).toHaveValue('');
+    await expectAccessible(page, 'the reset notice');
     await notice.getByRole('button', { name: 'OK' }).click();
     await expect(notice).toHaveCount(0);
     const resets = (await oobCodes()).filter(
@@ -227,6 +237,7 @@ test('password reset: sent notice, error notice, back to login', async ({ page }
     await expect(
       notice.getByText('We could not process your request. Please make sure you are registered'),
     ).toBeVisible();
+    await expectAccessible(page, 'the reset error notice');
     await notice.getByRole('button', { name: 'Ok' }).click();
     await expect(notice).toHaveCount(0);
   });

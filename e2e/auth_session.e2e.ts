@@ -1,15 +1,17 @@
-import { expect, test } from '@playwright/test';
+import { expect, expectAccessible, test } from './support/journey';
 import { readDocument } from '../tests/support/emulator_admin';
 import { newVerifiedClient, signIn } from './support/session';
 
 test('a verified account stays signed in across a restart, with push off on the web', async ({
   page,
 }) => {
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
   const client = await newVerifiedClient();
 
-  await test.step('sign in through the login screen', () => signIn(page, client));
+  await test.step('sign in through the login screen', async () => {
+    await page.goto('/');
+    await expectAccessible(page, 'the login');
+    await signIn(page, client);
+  });
 
   await test.step('restart: the main screen comes back without the login in between', async () => {
     // Watches every change of the page from its first script on, so a login shown only for a
@@ -30,8 +32,7 @@ test('a verified account stays signed in across a restart, with push off on the 
     ).toBe(undefined);
   });
 
-  await test.step('the web build stores no push token and reports no error', async () => {
+  await test.step('the web build stores no push token', async () => {
     expect((await readDocument(['users', client.uid]))?.token).toBeUndefined();
-    expect(pageErrors).toEqual([]);
   });
 });

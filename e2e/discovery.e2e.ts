@@ -1,5 +1,6 @@
 // Finding providers from the home tab and the search page, and booking a ticket with one.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './support/journey';
 import {
   holdAppointments,
   longName,
@@ -37,6 +38,7 @@ async function openFilterDialog(page: Page): Promise<Locator> {
   await searchPage(page).getByRole('button', { name: 'Filter' }).click();
   const filter = dialog(page, 'Filter');
   await expect(filter).toBeVisible();
+  await expectAccessible(page, 'the filter dialog');
   return filter;
 }
 
@@ -49,6 +51,7 @@ test('a client finds a doctor from the "Doctor" card, books a day, and cannot bo
   await signIn(page, client);
 
   await test.step('the "Doctor" card lists doctors only, without the unreadable one', async () => {
+    await expectAccessible(page, 'the home tab');
     await page.getByRole('button', { name: 'Doctor', exact: true }).click();
     await expect(card(providers(page), doctor.name)).toBeVisible();
     await expect(card(providers(page), 'Dr Amel Benali')).toBeVisible();
@@ -57,6 +60,7 @@ test('a client finds a doctor from the "Doctor" card, books a day, and cannot bo
     }
     await expect(card(providers(page), 'Salon Walid')).toHaveCount(0);
     await expect(card(providers(page), 'Dr Unreadable')).toHaveCount(0);
+    await expectAccessible(page, 'the search page');
   });
 
   await test.step("the provider's screen shows its rows", async () => {
@@ -71,6 +75,7 @@ test('a client finds a doctor from the "Doctor" card, books a day, and cannot bo
     await expect(header.getByRole('button', { name: 'Instagram' })).toBeVisible();
     await expect(header.getByRole('button', { name: 'Facebook' })).toHaveCount(0);
     await expect(page.getByText('Pick a date')).toBeVisible();
+    await expectAccessible(page, "the provider's screen");
   });
 
   await test.step('picking a day counts nobody yet', async () => {
@@ -83,8 +88,10 @@ test('a client finds a doctor from the "Doctor" card, books a day, and cannot bo
     const confirm = dialog(page, 'Appointment');
     await expect(confirm.getByText(dayText(day), { exact: true })).toBeVisible();
     await expect(confirm.getByText(doctor.name, { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the booking dialog');
     await answer(page, 'Appointment', 'Confim');
     await expect(dialog(page, 'Your rofa is').getByText('1', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the ticket dialog');
     await answer(page, 'Your rofa is', 'Ok');
     await expect(page.getByText('1 client', { exact: true })).toBeVisible();
   });
@@ -95,6 +102,7 @@ test('a client finds a doctor from the "Doctor" card, books a day, and cannot bo
     await expect(
       dialog(page, 'Sorry!').getByText('You already booked an appointment that date'),
     ).toBeVisible();
+    await expectAccessible(page, 'the already-booked dialog');
     await answer(page, 'Sorry!', 'Ok');
     await expect(page.getByText('Pick a date')).toBeVisible();
     await expect(page.locator('ion-datetime')).toBeVisible();
@@ -119,8 +127,10 @@ test('an account holding 15 appointments gets the limit dialog, then "You Can\'t
     sorry.getByText(/You Cannot Book \(Passed the limit of 15 appointments!\)/),
   ).toBeVisible();
   await expect(sorry.getByText(/Wait for your current appointments to pass\./)).toBeVisible();
+  await expectAccessible(page, 'the limit dialog');
   await answer(page, 'Sorry!', 'Ok');
   await expect(page.getByText("You Can't Book")).toBeVisible();
+  await expectAccessible(page, "the provider's screen that cannot book");
   await expect(page.locator('ion-datetime')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Book' })).toHaveCount(0);
 });
@@ -131,6 +141,7 @@ test('the filter dialog and the name search tell what they found', async ({ page
   await test.step('"Dentist" with no dentists stored', async () => {
     await page.getByRole('button', { name: 'Dentist', exact: true }).click();
     await expect(searchPage(page).getByText('No dentists Available !')).toBeVisible();
+    await expectAccessible(page, 'the empty search page');
     await searchPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(searchPage(page)).toBeHidden();
   });
@@ -171,9 +182,11 @@ test('the filter dialog and the name search tell what they found', async ({ page
     await expect(card(providers(page), 'Dr Amel Benali')).toBeVisible();
     await expect(card(providers(page), 'Dr Nadia Bouzid')).toBeVisible();
     await expect(card(providers(page), 'Salon Walid')).toHaveCount(0);
+    await expectAccessible(page, 'the search results');
     await field.fill('Nobody Called This');
     await field.press('Enter');
     await expect(searchPage(page).getByText('No Matching Result !')).toBeVisible();
+    await expectAccessible(page, 'the search results without a match');
   });
 });
 
@@ -210,6 +223,7 @@ test('provider data is shown as text, whatever it holds', async ({ page }) => {
     await expect(name).toHaveText(longName);
     expect((await name.boundingBox())!.height).toBeLessThan(200);
     expect(await noSideScroll()).toBe(true);
+    await expectAccessible(page, 'the screen of a provider with a long name');
     await page.goBack();
     // Back on the search page, as it was left.
     await expect(long).toBeVisible();
@@ -220,6 +234,7 @@ test('provider data is shown as text, whatever it holds', async ({ page }) => {
     const rtl = searchPage(page).getByText(rtlName, { exact: true });
     await expect(rtl).toBeVisible();
     expect(await rtl.evaluate((e) => e.matches(':dir(rtl)'))).toBe(true);
+    await expectAccessible(page, 'results in right-to-left text');
   });
 });
 

@@ -1,6 +1,7 @@
 // The app in French and in Arabic: the device's language at first start, the whole journey of
 // a client in it, and the profile menu switching back to English for good.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './support/journey';
 import { answer, dialog, pickDay } from './support/app_dialogs';
 import { newDoctor } from './support/discovery_dataset';
 import { newVerifiedClient, type Credentials } from './support/session';
@@ -32,6 +33,7 @@ interface Texts {
   showMenu: string;
   language: string;
   back: string;
+  nextMonth: string;
 }
 
 const french: Texts = {
@@ -61,6 +63,7 @@ const french: Texts = {
   showMenu: 'Afficher le menu',
   language: 'Langue',
   back: 'Retour',
+  nextMonth: 'Mois suivant',
 };
 
 const arabic: Texts = {
@@ -90,6 +93,7 @@ const arabic: Texts = {
   showMenu: 'إظهار القائمة',
   language: 'اللغة',
   back: 'رجوع',
+  nextMonth: 'الشهر التالي',
 };
 
 function tomorrow(): Date {
@@ -151,6 +155,7 @@ for (const [texts, locale] of [
         }
         await expect(page.getByRole('heading', { name: texts.available })).toBeVisible();
         await expectNoSidewaysOverflow(page);
+        await expectAccessible(page, `home in ${texts.lang}`);
       });
 
       await test.step('a profession card opens the search page with translated cards', async () => {
@@ -166,9 +171,10 @@ for (const [texts, locale] of [
       await test.step('the provider screen books a day', async () => {
         await expect(page.getByText(texts.providerTitle)).toBeVisible();
         await expect(page.getByText(texts.pickDate)).toBeVisible();
-        await pickDay(page, day);
+        await pickDay(page, day, texts.nextMonth);
         await expect(page.getByText(texts.nobodyYet)).toBeVisible();
         await expectNoSidewaysOverflow(page);
+        await expectAccessible(page, `provider screen in ${texts.lang}`);
         await page.getByRole('button', { name: texts.book }).click();
         await answer(page, texts.confirmTitle, texts.confirm);
         await expect(dialog(page, texts.ticketTitle).getByText('1', { exact: true })).toBeVisible();
@@ -189,6 +195,7 @@ for (const [texts, locale] of [
         await expect(page.getByRole('status')).toHaveText(texts.nobodyAhead);
         await expect(page.getByRole('button', { name: texts.cancelPlace })).toBeVisible();
         await expectNoSidewaysOverflow(page);
+        await expectAccessible(page, `ticket in ${texts.lang}`);
         await page.getByRole('button', { name: texts.back }).click();
       });
 

@@ -1,6 +1,7 @@
 // Three clients of one provider's day: one follows the queue live on the ticket screen while
 // the providers' side serves a client and another client gives the place back.
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './support/journey';
 import { deleteDoc, doc, updateDoc } from 'firebase/firestore';
 import { appointmentId } from '../src/services/cloud/appointment';
 import { dayQueuePath } from '../src/services/cloud/cloud_paths';
@@ -136,6 +137,7 @@ test('a ticket follows the queue live; a client gives the place back and books a
     await openTicket(cPhone, 'Rofa° 3');
     await expect(progress(cPhone)).toHaveText('2 Left');
     await expect(cancelButton(cPhone)).toBeVisible();
+    await expectAccessible(cPhone, 'live ticket');
   });
 
   await test.step("the providers' side serves A: C's open ticket shows 1 Left", async () => {

@@ -1,5 +1,6 @@
 // The profile tab, the weekly edit, the menu with the about screen, and logging out.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './support/journey';
 import { doc, getDoc } from 'firebase/firestore';
 import { loadEnv } from 'vite';
 import { formatEditDate } from '../src/services/cloud/edit_date';
@@ -16,6 +17,7 @@ const seen = (locator: Locator) => locator.filter({ visible: true });
 async function openProfile(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(seen(page.getByRole('region', { name: 'Profile card' }))).toBeVisible();
+  await expectAccessible(page, 'the profile tab');
 }
 
 const editButton = (page: Page) => seen(page.getByRole('button', { name: 'Edit', exact: true }));
@@ -23,6 +25,7 @@ const editButton = (page: Page) => seen(page.getByRole('button', { name: 'Edit',
 async function openMenu(page: Page) {
   await seen(page.getByRole('button', { name: 'Show menu' })).click();
   await expect(page.getByRole('menu', { name: 'Menu' })).toBeVisible();
+  await expectAccessible(page, 'the profile menu');
 }
 
 async function chooseLogout(page: Page) {
@@ -30,6 +33,7 @@ async function chooseLogout(page: Page) {
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Are you sure?');
+  await expectAccessible(page, 'the logout question');
   return dialog;
 }
 
@@ -54,6 +58,7 @@ test('a client whose last change is eight days old edits name and phone once a w
     await expect(seen(page.getByText('Edit Profile'))).toBeVisible();
     await expect(page.getByLabel('Name')).toHaveValue('Amina Belkacem');
     await expect(page.getByLabel('Age')).toHaveValue('29');
+    await expectAccessible(page, 'the edit-profile screen');
   });
 
   await test.step('a new name and phone number are saved and shown, and " Edit" is gone', async () => {
@@ -82,6 +87,7 @@ test('a client whose last change is eight days old edits name and phone once a w
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Sorry!');
     await expect(dialog).toContainText('You Can Change Your Infos Once A Week !!');
+    await expectAccessible(page, 'the weekly-lock notice');
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByLabel('Name')).toHaveValue('Third Name');
@@ -163,6 +169,7 @@ test('the about screen shows the product links from the build settings', async (
   await expect(seen(page.getByText('About Rofa', { exact: true }))).toBeVisible();
   await expect(page.getByRole('heading', { name: '-- About --' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '-- Contact us --' })).toBeVisible();
+  await expectAccessible(page, 'the about screen');
   const rows: Array<[string, string | undefined]> = [
     ['Privacy Policy', settings.VITE_PRIVACY_POLICY_URL],
     [phone, `tel:${phone}`],

@@ -1,6 +1,7 @@
 // The schedule tab and the ticket screen, with bookings written as the app writes them and
 // status changes and served clients written as the providers' side does.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './support/journey';
 import { deleteDoc, doc, getDoc, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
 import { appointmentId } from '../src/services/cloud/appointment';
 import { asAdmin } from '../tests/support/emulator_admin';
@@ -136,6 +137,7 @@ test('the schedule lists upcoming bookings by date, follows status changes live 
     await expect(cards(page).nth(1)).toContainText(cardDate(tomorrow));
     await expect(cards(page).nth(1)).toContainText('Rofa° 1');
     await expect(page.getByText('Peinture Hocine')).toHaveCount(0);
+    await expectAccessible(page, 'the schedule');
   });
 
   await test.step('the copy dated yesterday is deleted from the database', async () => {
@@ -155,6 +157,7 @@ test('the schedule lists upcoming bookings by date, follows status changes live 
     );
     await expect(cards(page).nth(0)).toHaveCSS('background-color', 'rgba(76, 175, 80, 0.3)');
     await expect(cards(page).nth(1)).toHaveCSS('background-color', waiting);
+    await expectAccessible(page, 'the schedule with a visit done');
   });
 });
 
@@ -163,6 +166,7 @@ test('a user without upcoming appointments is told so', async ({ page }) => {
   await signIn(page, client);
   await openSchedule(page);
   await expect(page.getByText('No Upcoming Upointments')).toBeVisible();
+  await expectAccessible(page, 'the empty schedule');
 });
 
 test('the ticket counts the clients ahead afresh on each opening and shows final states', async ({
@@ -199,6 +203,7 @@ test('the ticket counts the clients ahead afresh on each opening and shows final
     await expect(seen(page.getByText('doctor', { exact: true }))).toBeVisible();
     await expect(seen(page.getByText('16.Algiers, 10 Rue Didouche Mourad'))).toBeVisible();
     await expect(seen(page.locator('img[src$="icons8-package-50.png"]'))).toHaveCount(0);
+    await expectAccessible(page, 'the ticket screen');
   });
 
   await test.step('the providers\' side serves the first client; reopening shows "1 Left"', async () => {
@@ -218,5 +223,6 @@ test('the ticket counts the clients ahead afresh on each opening and shows final
     await expect(page.getByText('PK-4471')).toBeVisible();
     await expect(seen(page.locator('img[src$="icons8-package-50.png"]'))).toBeVisible();
     await expect(seen(page.getByText('31.Oran, 3 Bd Front de Mer'))).toBeVisible();
+    await expectAccessible(page, 'a closed ticket');
   });
 });

@@ -138,7 +138,16 @@ const screens: Record<routes.RouteName, ComponentType> = {
   ),
 };
 
-/** The root screen at "/", and the eight named routes above it. */
+/**
+ * The root screen at "/", and the eight named routes above it.
+ *
+ * Ionic's outlet keeps a page that was popped alive, hidden, for a browser "forward", and hands
+ * that same page, with the state of its earlier visit, to the next push of its path: a second
+ * provider screen showed the first one's day, count and scroll. It does not keep pages of
+ * routes with a parameter, so each route takes an optional one that nothing ever fills: a
+ * popped screen is then discarded, and every opening of a route starts from its own state.
+ * The parameter leads the path, so that "/appointments/" cannot match "/appointments/rofa/".
+ */
 export function RouteTable({ root }: { root: ReactNode }) {
   return (
     <IonReactRouter>
@@ -148,7 +157,7 @@ export function RouteTable({ root }: { root: ReactNode }) {
         {Object.entries(screens).map(([name, Screen]) => (
           <Route
             key={name}
-            path={name}
+            path={`/:neverFilled?${name}`}
             element={
               <RouteScreen>
                 <Suspense fallback={null}>

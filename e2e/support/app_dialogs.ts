@@ -16,11 +16,14 @@ export async function answer(page: Page, title: string, button: string): Promise
   await expect(open).toHaveCount(0);
 }
 
-/** Picks `day` in the provider screen's calendar, turning to next month when it lies there. */
-export async function pickDay(page: Page, day: Date): Promise<void> {
+/**
+ * Picks `day` in the provider screen's calendar, turning to next month (by the button named
+ * `nextMonth` in the app's language) when it lies there.
+ */
+export async function pickDay(page: Page, day: Date, nextMonth = 'Next month'): Promise<void> {
   const calendar = page.locator('ion-datetime');
   if (day.getMonth() !== new Date().getMonth()) {
-    await calendar.getByRole('button', { name: 'Next month' }).click();
+    await calendar.getByRole('button', { name: nextMonth }).click();
   }
   await calendar
     .locator(

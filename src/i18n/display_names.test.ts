@@ -40,7 +40,8 @@ describe('display names', () => {
 
   it.each([
     ['en', '16.Algiers', '3 Rue Larbi', '16.Algiers, 3 Rue Larbi'],
-    ['en', '', '', ', '],
+    ['en', '', '', ''],
+    ['en', '16.Algiers', '', '16.Algiers'],
     ['fr', '16.Algiers', '3 Rue Larbi', '16 - Alger, 3 Rue Larbi'],
     ['fr', '16.Algiers', '', '16 - Alger'],
     ['ar', '16.Algiers', '3 Rue Larbi', '16 - الجزائر، \u20683 Rue Larbi\u2069'],

@@ -185,12 +185,13 @@ export function wilayaLabel(value: string, language: Language): string {
 }
 
 /**
- * "wilaya, address" as the cards show a place. In Arabic the address (written by the provider,
+ * "wilaya, address" as the cards show a place, joined only when both are there (no trailing
+ * comma on an account without an address). In Arabic the address (written by the provider,
  * often in Latin letters) is isolated, so it does not reorder the wilaya; the wilaya's Arabic
  * name, outside the isolate, makes the line right to left.
  */
 export function placeLabel(wilaya: string, address: string, language: Language): string {
-  if (language === 'en') return `${wilaya}, ${address}`;
+  if (language === 'en') return [wilaya, address].filter((part) => part !== '').join(', ');
   const parts = [
     wilayaLabel(wilaya, language),
     language === 'ar' && address !== '' ? `\u2068${address}\u2069` : address,

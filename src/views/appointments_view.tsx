@@ -11,7 +11,12 @@ import {
   closedStatus,
   doneStatus,
 } from '../services/cloud/cloud_storage_constants';
-import { useFuture, useStream, type AsyncSnapshot } from '../utilities/generics/async_snapshot';
+import {
+  followedFuture,
+  useFuture,
+  useStream,
+  type AsyncSnapshot,
+} from '../utilities/generics/async_snapshot';
 import { now, startOfLocalDay } from '../utilities/generics/clock';
 import type { Stream } from '../utilities/generics/stream';
 import { appointmentWidget } from './widgets/appointment_widget';
@@ -93,7 +98,7 @@ export function AppointmentsView() {
   // The screen exists only while somebody is signed in.
   const [theId] = useState(() => AuthService.firebase().currentUser?.id);
   const profileRead = useMemo(
-    () => (theId === undefined ? null : _database.getProfile(theId)),
+    () => (theId === undefined ? null : followedFuture(_database.getProfile(theId))),
     [_database, theId],
   );
   const profile = useFuture(profileRead);

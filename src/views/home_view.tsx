@@ -16,7 +16,7 @@ import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
 import { homeCategories } from '../services/cloud/directory_vocabulary';
-import { useFuture, useStream } from '../utilities/generics/async_snapshot';
+import { followedFuture, useFuture, useStream } from '../utilities/generics/async_snapshot';
 import type { Stream } from '../utilities/generics/stream';
 import { CostumeSearchDelegate, openStream } from './search_view';
 import { IonIcon } from './widgets/icon';
@@ -95,13 +95,11 @@ function ProviderSection({ database }: { database: FirebaseStorage }) {
 function AvailableServices({ database }: { database: FirebaseStorage }) {
   const ownProfile = useMemo(() => {
     const userId = AuthService.firebase().currentUser?.id;
-    const read =
+    return followedFuture(
       userId === undefined
         ? Promise.reject(new CouldNotGetProfileException())
-        : database.getProfile(userId);
-    // The view follows the outcome; this only keeps a refusal from counting as unhandled.
-    read.catch(() => undefined);
-    return read;
+        : database.getProfile(userId),
+    );
   }, [database]);
   const own = useFuture(ownProfile);
   if (!own.hasData) return <Spinner />;

@@ -80,7 +80,13 @@ export function useFocusOnOpen() {
 
 type NativeInputProps = Pick<
   InputHTMLAttributes<HTMLInputElement>,
-  'type' | 'inputMode' | 'autoCapitalize' | 'autoComplete' | 'spellCheck'
+  | 'type'
+  | 'inputMode'
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'spellCheck'
+  | 'enterKeyHint'
+  | 'onKeyDown'
 >;
 
 /**
@@ -149,13 +155,18 @@ export function EmailField({
   );
 }
 
-/** The password input with its hide/show eye, shared by login and sign-up. */
+/**
+ * The password input with its hide/show eye, shared by login and sign-up; Enter (the
+ * keyboard's "go") calls `onEnter` when given.
+ */
 export function PasswordField({
   value,
   onChange,
+  onEnter,
 }: {
   value: string;
   onChange: (value: string) => void;
+  onEnter?: () => void;
 }) {
   const [hidden, setHidden] = useState(true);
   const { t } = useLingui();
@@ -167,6 +178,13 @@ export function PasswordField({
       autoCapitalize="off"
       autoComplete="off"
       spellCheck={false}
+      enterKeyHint={onEnter ? 'go' : undefined}
+      onKeyDown={
+        onEnter &&
+        ((event) => {
+          if (event.key === 'Enter' && !event.nativeEvent.isComposing) onEnter();
+        })
+      }
       value={value}
       onChange={onChange}
       end={
@@ -195,6 +213,7 @@ export function LoginView() {
   const [message, setMessage] = useState<MessageDescriptor | null>(null);
   const emailRef = useFocusOnOpen();
   const { t, i18n } = useLingui();
+  const login = () => bloc.add(new AuthEventLogin(_email, _password));
 
   useAuthListener((state) => {
     if (!(state instanceof AuthStateLoggedOut)) return;
@@ -215,7 +234,7 @@ export function LoginView() {
               alt="Rofa"
             />
             <EmailField inputRef={emailRef} value={_email} onChange={setEmail} />
-            <PasswordField value={_password} onChange={setPassword} />
+            <PasswordField value={_password} onChange={setPassword} onEnter={login} />
             <button
               type="button"
               className="account-text-button small ion-activatable"
@@ -224,11 +243,7 @@ export function LoginView() {
               {t`Forgot Password?`}
               <IonRippleEffect />
             </button>
-            <button
-              type="button"
-              className="account-black-button ion-activatable"
-              onClick={() => bloc.add(new AuthEventLogin(_email, _password))}
-            >
+            <button type="button" className="account-black-button ion-activatable" onClick={login}>
               {t`Login`}
               <IonRippleEffect />
             </button>

@@ -110,7 +110,7 @@ describe('ProfileView', () => {
       'a new client: customer picture, name and the wilaya row only',
       {},
       'assets/icons/bubble_icons/icons8-customer-100.png',
-      ['16.Algiers, '],
+      ['16.Algiers'],
       [],
     ],
     [
@@ -137,14 +137,21 @@ describe('ProfileView', () => {
         linkedin: 'https://www.linkedin.com/in/dr',
       },
       'assets/icons/stickers/icons8-stethoscope-100.png',
-      ['doctor', '16.Algiers, ', ', 41', '1500 DA'],
+      ['doctor', '16.Algiers', ', 41', '1500 DA'],
       ['Facebook', 'Tiktok', 'LinkedIn'],
     ],
     [
       'a plumber, whose profession has no sticker of its own',
       { type: 'plumber', price: '' },
       'assets/icons/bubble_icons/icons8-customer-100.png',
-      ['plumber', '16.Algiers, '],
+      ['plumber', '16.Algiers'],
+      [],
+    ],
+    [
+      'an address without a wilaya, without a leading comma',
+      { wilaya: '', address: '5 Rue Larbi' },
+      'assets/icons/bubble_icons/icons8-customer-100.png',
+      ['5 Rue Larbi'],
       [],
     ],
     [
@@ -165,44 +172,50 @@ describe('ProfileView', () => {
     expect(links(shown)).toEqual(linkRows);
   });
 
-  it.each<[string, Fields, Date, boolean]>([
-    ['a client edited today', { lastEdited: '2024-3-20' }, new Date(2024, 2, 20, 23, 59), false],
+  it.each<[string, Fields, Date, string | null]>([
+    [
+      'a client edited today',
+      { lastEdited: '2024-3-20' },
+      new Date(2024, 2, 20, 23, 59),
+      'You can edit your profile again on 27/3/2024.',
+    ],
     [
       'a client six days and 23 hours on',
       { lastEdited: '2024-3-7' },
       new Date(2024, 2, 13, 23),
-      false,
+      'You can edit your profile again on 14/3/2024.',
     ],
     [
       'a client seven days on from midnight',
       { lastEdited: '2024-03-07' },
       new Date(2024, 2, 14),
-      true,
+      null,
     ],
-    ['a client edited long ago', { lastEdited: '2020-1-1' }, new Date(2024, 2, 14), true],
+    ['a client edited long ago', { lastEdited: '2020-1-1' }, new Date(2024, 2, 14), null],
     [
       'a client with an edit date in the future',
       { lastEdited: '2024-4-1' },
       new Date(2024, 2, 14),
-      false,
+      'You can edit your profile again on 8/4/2024.',
     ],
-    [
-      'a client with an unreadable edit date',
-      { lastEdited: '7 March' },
-      new Date(2024, 2, 14),
-      false,
-    ],
-    [
-      'a provider edited long ago',
-      { type: 'barber', lastEdited: '2020-1-1' },
-      new Date(2024, 2, 14),
-      false,
-    ],
-  ])('offers " Edit" to %s: %s', async (_label, fields, at, offered) => {
+  ])('%s gets " Edit", or the day it comes back', async (_label, fields, at, hint) => {
     setClock(() => at);
     showProfile(profile(fields));
     await card();
-    expect(editButton() !== null).toBe(offered);
+    expect(editButton() !== null).toBe(hint === null);
+    if (hint === null) expect(screen.queryByText(/You can edit your profile again/)).toBeNull();
+    else expect(screen.getByText(hint)).toBeInTheDocument();
+  });
+
+  it.each<[string, Fields]>([
+    ['a client with an unreadable edit date', { lastEdited: '7 March' }],
+    ['a provider edited long ago', { type: 'barber', lastEdited: '2020-1-1' }],
+  ])('%s gets neither " Edit" nor a day', async (_label, fields) => {
+    setClock(() => new Date(2024, 2, 14));
+    showProfile(profile(fields));
+    await card();
+    expect(editButton()).toBeNull();
+    expect(screen.queryByText(/You can edit your profile again/)).toBeNull();
   });
 
   it('" Edit" opens the editor with the profile just read', async () => {

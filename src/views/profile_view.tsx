@@ -12,6 +12,7 @@ import {
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import {
   ellipsisVertical,
@@ -31,10 +32,10 @@ import { AuthEventLogout } from '../services/auth/bloc/auth_event';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { customerPicture, ownProfileSticker } from '../services/cloud/directory_vocabulary';
-import { isEditLocked } from '../services/cloud/edit_date';
+import { editOpensAt, isEditLocked } from '../services/cloud/edit_date';
 import { showLanguageDialog } from '../utilities/dialogs/language_dialog';
 import { showLogoutDialog } from '../utilities/dialogs/logout_dialog';
-import { useFuture } from '../utilities/generics/async_snapshot';
+import { followedFuture, useFuture } from '../utilities/generics/async_snapshot';
 import { now } from '../utilities/generics/clock';
 import { containerDecoration } from './decorations/container_decoration';
 import { AssetImage } from './widgets/asset_image';
@@ -74,6 +75,26 @@ export function canEdit(profile: CloudProfile, at: Date = now()): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Why a client sees no " Edit": the day the weekly lock lets go, as d/m/yyyy. Nothing for a
+ * provider, for a client who may edit now, and for an unreadable edit date.
+ */
+export function editHint(profile: CloudProfile, at: Date = now()): string | undefined {
+  if (!profile.isClient || canEdit(profile, at)) return undefined;
+  try {
+    const day = editOpensAt(profile.lastEdited);
+    const date = `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+    return t`You can edit your profile again on ${date}.`;
+  } catch {
+    return undefined;
+  }
+}
+
+function EditHint({ profile }: { profile: CloudProfile }) {
+  const hint = editHint(profile);
+  return hint === undefined ? null : <p className="rofa-edit-hint">{hint}</p>;
 }
 
 function ProfileCard({ profile }: { profile: CloudProfile }) {
@@ -147,7 +168,7 @@ export function ProfileView() {
     setReturns((n) => n + 1);
   });
   const profileRead = useMemo(
-    () => (theId === undefined ? null : _profileService.getProfile(theId)),
+    () => (theId === undefined ? null : followedFuture(_profileService.getProfile(theId))),
     // `returns` is the reason to read again, not an input of the read.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [_profileService, theId, returns],
@@ -200,7 +221,7 @@ export function ProfileView() {
               aria-haspopup="menu"
               onClick={(event) => setMenuOpening(event.nativeEvent)}
             >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -211,6 +232,9 @@ export function ProfileView() {
         side="bottom"
         alignment="end"
         className="rofa-menu-popover"
+        // Ionic marks the popover modal; only a dialog may be, so it is one, around the menu.
+        role="dialog"
+        aria-label="Menu"
         onDidDismiss={menuClosed}
       >
         <div role="menu" aria-label={t`Menu`} className="rofa-menu">
@@ -261,6 +285,7 @@ export function ProfileView() {
                 <IonRippleEffect />
               </button>
             )}
+            <EditHint profile={profile} />
           </div>
         ) : (
           <div className="centred-fill">

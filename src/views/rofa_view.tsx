@@ -16,7 +16,7 @@ import {
   wilayaHintIcon,
 } from '../services/cloud/directory_vocabulary';
 import { showGenericDialog } from '../utilities/dialogs/generic_dialog';
-import { useFuture, useStream } from '../utilities/generics/async_snapshot';
+import { followedFuture, useFuture, useStream } from '../utilities/generics/async_snapshot';
 import { now } from '../utilities/generics/clock';
 import { getArgument, useRouteEntry, type RouteEntry } from '../utilities/generics/get_arguments';
 import type { Stream } from '../utilities/generics/stream';
@@ -139,7 +139,7 @@ export function RofaView() {
   const route = useRouteEntry();
   const _database = FirebaseStorage.shared;
   // Once per opening: going back and opening the ticket again reads fresh values.
-  const load = useMemo(() => getAppointment(route, _database), [route, _database]);
+  const load = useMemo(() => followedFuture(getAppointment(route, _database)), [route, _database]);
   const loaded = useFuture(load).data;
   // One live subscription while the screen is open; leaving the screen ends it.
   const stream = useMemo(() => (loaded ? follow(_database, loaded) : null), [_database, loaded]);

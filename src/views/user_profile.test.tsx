@@ -8,7 +8,7 @@ import {
 } from '../services/cloud/cloud_storage_exceptions';
 import { resetClock, setClock } from '../utilities/generics/clock';
 import { RouteContext, type RouteEntry } from '../utilities/generics/get_arguments';
-import { bookingWindowDays, pickedDay, UserProfileView } from './user_profile';
+import { bookingTimeoutMs, bookingWindowDays, pickedDay, UserProfileView } from './user_profile';
 import { deferred, makeProfile, signedInAs } from '../../tests/support/screen_support';
 
 const storage = FirebaseStorage.shared;
@@ -160,7 +160,12 @@ describe('UserProfileView', () => {
 
     const result = await dialogTitled('Your rofa is');
     expect(storage.getProfile).toHaveBeenCalledWith('me');
-    expect(storage.createAppointment).toHaveBeenCalledWith(me, today, provider);
+    expect(storage.createAppointment).toHaveBeenCalledWith(
+      me,
+      today,
+      provider,
+      expect.any(AbortSignal),
+    );
     expect(within(result).getByText('1')).toBeInTheDocument();
     // The count waits for the result dialog to close.
     expect(storage.getClientsNumber).not.toHaveBeenCalled();
@@ -178,7 +183,12 @@ describe('UserProfileView', () => {
     expect(within(confirm).getByText('20 / 3 / 2026')).toBeInTheDocument();
     await press(confirm, 'Confim');
     await press(await dialogTitled('Your rofa is'), 'Ok');
-    expect(storage.createAppointment).toHaveBeenCalledWith(me, new Date(2026, 2, 20), provider);
+    expect(storage.createAppointment).toHaveBeenCalledWith(
+      me,
+      new Date(2026, 2, 20),
+      provider,
+      expect.any(AbortSignal),
+    );
   });
 
   it.each([
@@ -225,10 +235,16 @@ describe('UserProfileView', () => {
     expect(screen.queryByText('Book') !== null).toBe(bookable);
   });
 
+  const notBookedText =
+    'The booking did not go through. Your place was not booked; try again later.';
+  const noConnectionText = 'No connection. Your place was not booked; try again.';
+
   it.each([
     [
       'the own profile cannot be read',
       () => vi.mocked(storage.getProfile).mockRejectedValue(new CouldNotGetProfileException()),
+      true,
+      notBookedText,
     ],
     [
       'booking fails',
@@ -236,24 +252,73 @@ describe('UserProfileView', () => {
         vi
           .mocked(storage.createAppointment)
           .mockRejectedValue(new CouldNotCreateAppointmentException()),
+      true,
+      notBookedText,
     ],
-  ])('when %s the press ends silently and the screen keeps its state', async (_label, fail) => {
-    counts = [2];
-    openProvider();
-    pickDay('2026-03-09');
-    expect(await screen.findByText('2 clients')).toBeInTheDocument();
-    fail();
-    fireEvent.click(bookButton());
-    await press(await dialogTitled('Appointment'), 'Confim');
-    await settle();
-    expect(screen.queryByRole('heading', { name: 'Your rofa is' })).toBeNull();
-    expect(screen.queryByRole('heading', { name: 'Sorry!' })).toBeNull();
-    expect(screen.getByText('2 clients')).toBeInTheDocument();
-    expect(screen.getByText('Pick a date')).toBeInTheDocument();
-    expect(storage.getClientsNumber).toHaveBeenCalledTimes(1);
-    // And the button works again.
-    fireEvent.click(bookButton());
-    await press(await dialogTitled('Appointment'), 'Cancel');
+    [
+      'booking fails offline',
+      () =>
+        vi
+          .mocked(storage.createAppointment)
+          .mockRejectedValue(new CouldNotCreateAppointmentException()),
+      false,
+      noConnectionText,
+    ],
+  ])(
+    'when %s, "Not booked" says so and the screen keeps its state',
+    async (_label, fail, online, text) => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      counts = [2];
+      openProvider();
+      pickDay('2026-03-09');
+      expect(await screen.findByText('2 clients')).toBeInTheDocument();
+      fail();
+      fireEvent.click(bookButton());
+      await press(await dialogTitled('Appointment'), 'Confim');
+      const failed = await dialogTitled('Not booked');
+      expect(within(failed).getByText(text)).toBeInTheDocument();
+      await press(failed, 'Ok');
+      expect(screen.queryByRole('heading', { name: 'Your rofa is' })).toBeNull();
+      expect(screen.getByText('2 clients')).toBeInTheDocument();
+      expect(screen.getByText('Pick a date')).toBeInTheDocument();
+      expect(storage.getClientsNumber).toHaveBeenCalledTimes(1);
+      // And the button works again.
+      expect(bookButton()).toHaveProperty('disabled', false);
+      fireEvent.click(bookButton());
+      await press(await dialogTitled('Appointment'), 'Cancel');
+    },
+  );
+
+  it('a booking without an answer is busy, then given up after the time bound', async () => {
+    // Time runs on by itself, so the dialogs open and close as usual; the bound is skipped to.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const booking = deferred<number>();
+    let signal: AbortSignal | undefined;
+    vi.mocked(storage.createAppointment).mockImplementation((_c, _d, _p, s) => {
+      signal = s;
+      return booking.promise;
+    });
+    try {
+      openProvider();
+      fireEvent.click(bookButton());
+      await press(await dialogTitled('Appointment'), 'Confim');
+      await waitFor(() => expect(storage.createAppointment).toHaveBeenCalled());
+      expect(bookButton()).toHaveProperty('disabled', true);
+      expect(screen.getByRole('status')).toHaveTextContent('Booking your place…');
+
+      await act(async () => vi.advanceTimersByTime(bookingTimeoutMs));
+      const failed = await dialogTitled('Not booked');
+      expect(within(failed).getByText(noConnectionText)).toBeInTheDocument();
+      // The booking is told to stop; its late answer changes nothing on the screen.
+      expect(signal?.aborted).toBe(true);
+      await act(async () => booking.resolve(4));
+      await press(failed, 'Ok');
+      expect(screen.queryByRole('heading', { name: 'Your rofa is' })).toBeNull();
+      expect(bookButton()).toHaveProperty('disabled', false);
+      expect(screen.getByRole('status')).toHaveTextContent('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a screen closed while booking shows no result and asks for no count', async () => {

@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useLingui } from '@lingui/react/macro';
+import { useDisplayNames } from '../i18n/display_names';
+import { formattingLocale } from '../i18n/language';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AuthService } from '../services/auth/auth_service';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
@@ -11,8 +14,13 @@ import {
   wilayaHintIcon,
 } from '../services/cloud/directory_vocabulary';
 import { showBookDialog } from '../utilities/dialogs/book_dialog';
+import {
+  showBookingFailedDialog,
+  type BookingFailure,
+} from '../utilities/dialogs/booking_failed_dialog';
 import { showRofaDialog } from '../utilities/dialogs/rofa_dialog';
 import { now, startOfLocalDay } from '../utilities/generics/clock';
+import { DeadlinePassedError, withinDeadline } from '../utilities/generics/deadline';
 import { getArgument, useRouteEntry } from '../utilities/generics/get_arguments';
 import { containerDecoration } from './decorations/container_decoration';
 import { AssetImage } from './widgets/asset_image';
@@ -21,7 +29,7 @@ import { iconInfoWidget } from './widgets/icon_info_widget';
 import { iconLinkWidget, phoneIcon } from './widgets/icon_link_widget';
 import './discovery.css';
 import { BackBar } from './widgets/back_bar';
-import { IonDatetime } from './widgets/date_picker';
+import { IonDatetime, mendCalendarMarkup } from './widgets/date_picker';
 
 const tagIcon = 'assets/icons/sfRegular/icons8-tag-48.png';
 
@@ -44,6 +52,17 @@ export function bookingWindowDays(setting = import.meta.env.VITE_BOOKING_WINDOW_
     : maxBookingWindowDays;
 }
 
+/**
+ * A booking (own profile read, then the booking itself) that has not answered by then is given
+ * up on and reported; the SDK alone would go on retrying an unreachable database for minutes.
+ */
+export const bookingTimeoutMs = 15_000;
+
+/** What the user is told about a failed booking: the device's connection, or nothing to do. */
+function bookingFailure(error: unknown): BookingFailure {
+  return error instanceof DeadlinePassedError || !navigator.onLine ? 'no-connection' : 'not-booked';
+}
+
 /** YYYY-MM-DD of a local day, as the calendar takes it. */
 export function calendarDay(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -60,6 +79,7 @@ export function pickedDay(value: unknown): Date | undefined {
 
 function HeaderCard({ profile }: { profile: CloudProfile }) {
   const nameId = useId();
+  const names = useDisplayNames();
   return (
     <section className="rofa-profile-card" style={containerDecoration()} aria-labelledby={nameId}>
       <div className="rofa-profile-card__avatar">
@@ -69,9 +89,9 @@ function HeaderCard({ profile }: { profile: CloudProfile }) {
         {profile.name}
       </h1>
       <div className="rofa-profile-card__rows">
-        {iconInfoWidget(professionHintIcon, profile.type)}
-        {iconInfoWidget(wilayaHintIcon, `${profile.wilaya}, ${profile.address}`)}
-        {iconInfoWidget(genderHintIcon, `${profile.gender}, ${profile.age}`)}
+        {iconInfoWidget(professionHintIcon, names.value(profile.type))}
+        {iconInfoWidget(wilayaHintIcon, names.place(profile.wilaya, profile.address))}
+        {iconInfoWidget(genderHintIcon, `${names.value(profile.gender)}, ${profile.age}`)}
         {iconInfoWidget(tagIcon, profile.price)}
       </div>
       <div className="rofa-profile-card__links">
@@ -91,6 +111,9 @@ export function UserProfileView() {
   const [date, setDate] = useState(() => startOfLocalDay(now()));
   const [clientsCount, setClientsCount] = useState(-1);
   const [canBook, setCanBook] = useState(true);
+  const [working, setWorking] = useState(false);
+  const { t } = useLingui();
+  const { language } = useDisplayNames();
   const mounted = useRef(false);
   // Counts answer in any order; only the one asked last may be shown.
   const countRequest = useRef(0);
@@ -138,16 +161,29 @@ export function UserProfileView() {
       const confirmed = await showBookDialog(day, profile);
       if (!mounted.current) return;
       if (confirmed) {
-        const ownProfile = await _storageService.getProfile(userId());
-        const code = await _storageService.createAppointment(ownProfile, day, profile);
+        let code: number;
+        setWorking(true);
+        try {
+          code = await withinDeadline(bookingTimeoutMs, async (signal) => {
+            const ownProfile = await _storageService.getProfile(userId());
+            return _storageService.createAppointment(ownProfile, day, profile, signal);
+          });
+        } catch (error) {
+          if (mounted.current) {
+            setWorking(false);
+            await showBookingFailedDialog(bookingFailure(error));
+          }
+          return;
+        }
         if (!mounted.current) return;
+        setWorking(false);
         await showRofaDialog(code);
         if (!mounted.current) return;
         setCanBook(code !== -2);
       }
       await refreshCount(day, profile);
     } catch {
-      // A failed step ends the press without a word; the screen keeps what it showed.
+      // Only the count refresh is left to fail here; the screen keeps the count it showed.
     } finally {
       booking.current = false;
     }
@@ -163,24 +199,26 @@ export function UserProfileView() {
 
   return (
     <IonPage>
-      <BackBar title="Service Profile" />
+      <BackBar title={t`Service Profile`} />
       <IonContent className="rofa-white">
         {!profile ? (
           <div className="centred-fill">
-            <p className="rofa-grey-message">Doesn&apos;t exist.</p>
+            <p className="rofa-grey-message">{t`Doesn't exist.`}</p>
           </div>
         ) : (
           <div className="rofa-provider-screen">
             <HeaderCard profile={profile} />
             {isProvider && (
-              <p className="rofa-booking-caption">{canBook ? 'Pick a date' : "You Can't Book"}</p>
+              <p className="rofa-booking-caption">{canBook ? t`Pick a date` : t`You Can't Book`}</p>
             )}
             {isProvider && canBook && (
               <>
                 <div className="rofa-calendar-box" style={containerDecoration()}>
                   <IonDatetime
+                    ref={mendCalendarMarkup}
                     presentation="date"
-                    aria-label="Booking day"
+                    aria-label={t`Booking day`}
+                    locale={formattingLocale(language)}
                     min={calendarDay(today)}
                     max={calendarDay(lastDay)}
                     value={calendarDay(date)}
@@ -188,9 +226,23 @@ export function UserProfileView() {
                   />
                 </div>
                 {clientsNumber(clientsCount)}
-                <IonButton className="rofa-book-button" onClick={() => void onBook()}>
-                  {' Book '}
+                <IonButton
+                  className="rofa-book-button"
+                  disabled={working}
+                  onClick={() => void onBook()}
+                >
+                  {working && (
+                    <IonSpinner
+                      className="rofa-book-button__spinner"
+                      name="circular"
+                      aria-label={t`Booking`}
+                    />
+                  )}
+                  {` ${t`Book`} `}
                 </IonButton>
+                <p className="rofa-booking-status" role="status">
+                  {working ? t`Booking your place…` : ''}
+                </p>
               </>
             )}
           </div>

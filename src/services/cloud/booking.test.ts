@@ -278,6 +278,23 @@ describe('createAppointment', () => {
     );
     expect(await dayQueue(provider, soon)).toEqual({});
   });
+
+  it('writes nothing once its signal is aborted, and the day stays free for the next booking', async () => {
+    const provider = await providerProfile();
+    const client = await booker();
+    const giveUp = new AbortController();
+    const booking = client.account.storage.createAppointment(
+      client.profile,
+      soon,
+      provider,
+      giveUp.signal,
+    );
+    giveUp.abort();
+    await expect(booking).rejects.toBeInstanceOf(CouldNotCreateAppointmentException);
+    expect(await dayQueue(provider, soon)).toEqual({});
+    expect(await copiesOf(client)).toEqual({});
+    expect(await client.book(soon, provider)).toBe(1);
+  });
 });
 
 describe('createAppointment under concurrent bookings', () => {

@@ -73,12 +73,17 @@ export function isCopyOf(data: DocumentData | undefined, providerUid: string, da
  * never stands without its copy. The two counts are started first and overlap the
  * transaction's reads; each only answers a question the transaction's reads leave open (is the
  * day still empty, is the account at its limit).
+ *
+ * Once `signal` is aborted, no attempt starts its reads or hands its writes to the commit: the
+ * booking fails at its next step instead of landing after the caller gave up. Only a commit
+ * already on its way when the signal comes can still land.
  */
 export async function bookTicket(
   db: Firestore,
   client: CloudProfile,
   day: Date,
   provider: CloudProfile,
+  signal?: AbortSignal,
 ): Promise<number> {
   const date = startOfLocalDay(day);
   const queue = collection(db, ...dayQueuePath(provider, date));
@@ -103,6 +108,7 @@ export async function bookTicket(
     runTransaction(
       db,
       async (transaction) => {
+        signal?.throwIfAborted();
         const countedBeforeReads = counted;
         const [counter, entry, plainCopy] = await Promise.all([
           transaction.get(counterRef),
@@ -142,6 +148,7 @@ export async function bookTicket(
             ? plainCopyRef
             : doc(copies, disambiguatedAppointmentId(provider.ownerUid, date));
 
+        signal?.throwIfAborted();
         transaction.set(counterRef, { [f.lastRofaField]: ticket });
         transaction.set(entryRef, {
           [f.clientIdField]: client.ownerUid,

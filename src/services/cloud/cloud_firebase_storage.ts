@@ -163,14 +163,18 @@ export class FirebaseStorage {
     return this.getServicesByWilayaAndType(type, wilaya);
   }
 
-  /** The ticket number, -1 when already booked there, -2 at 15 appointment copies. */
+  /**
+   * The ticket number, -1 when already booked there, -2 at 15 appointment copies. After
+   * `signal` is aborted the booking reads and writes nothing more and fails.
+   */
   async createAppointment(
     client: CloudProfile,
     day: Date,
     provider: CloudProfile,
+    signal?: AbortSignal,
   ): Promise<number> {
     return failingWith(CouldNotCreateAppointmentException, () =>
-      bookTicket(this.db, client, day, provider),
+      bookTicket(this.db, client, day, provider, signal),
     );
   }
 

@@ -30,3 +30,8 @@ export function wholeDaysSinceEdit(editedTime: string, at: Date = now()): number
 export function isEditLocked(editedTime: string, at: Date = now()): boolean {
   return wholeDaysSinceEdit(editedTime, at) < editLockDays;
 }
+
+/** The moment a profile last changed on `editedTime` may be changed again. */
+export function editOpensAt(editedTime: string): Date {
+  return new Date(parseEditDate(editedTime).getTime() + editLockDays * DAY_MS);
+}

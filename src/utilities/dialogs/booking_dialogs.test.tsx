@@ -52,7 +52,11 @@ describe('showGenericDialogBook', () => {
     });
     const dialog = await openDialog();
     expect(within(dialog).getByRole('heading', { name: 'Pick <i>one</i>' })).toBeInTheDocument();
-    expect(dialog).toHaveAttribute('aria-labelledby', within(dialog).getByRole('heading').id);
+    // Named by its title where its dialog role is, on the wrapper inside the modal.
+    expect(dialog.shadowRoot!.querySelector('[role="dialog"]')).toHaveAttribute(
+      'aria-label',
+      'Pick <i>one</i>',
+    );
     expect(within(dialog).getByText('rich content')).toBeInTheDocument();
     expect(
       within(dialog)

@@ -16,14 +16,12 @@ export interface GenericDialogBookArguments<T> {
 }
 
 function DialogBody<T>({
-  titleId,
   title,
   titleSize,
   content,
   options,
   onAnswer,
 }: {
-  titleId: string;
   title: string;
   titleSize: number;
   content: ReactNode;
@@ -32,7 +30,7 @@ function DialogBody<T>({
 }) {
   return (
     <div className="rofa-dialog__body">
-      <h2 id={titleId} className="rofa-dialog__title" style={{ fontSize: titleSize }} dir="auto">
+      <h2 className="rofa-dialog__title" style={{ fontSize: titleSize }} dir="auto">
         {title}
       </h2>
       <div className="rofa-dialog__content">{content}</div>
@@ -53,8 +51,6 @@ function DialogBody<T>({
   );
 }
 
-let dialogCount = 0;
-
 /**
  * Like the generic dialog, but with a bold title and any piece of screen as content.
  * Resolves with the pressed button's answer, or `undefined` when it has none or the dialog
@@ -67,7 +63,6 @@ export async function showGenericDialogBook<T>({
   titleSize = 18,
 }: GenericDialogBookArguments<T>): Promise<T | undefined> {
   const options = optionsBuilder();
-  const titleId = `rofa-dialog-title-${++dialogCount}`;
   defineModal();
   const host = document.createElement('div');
   const root = createRoot(host);
@@ -77,7 +72,6 @@ export async function showGenericDialogBook<T>({
   flushSync(() =>
     root.render(
       <DialogBody
-        titleId={titleId}
         title={title}
         titleSize={titleSize}
         content={content}
@@ -93,7 +87,9 @@ export async function showGenericDialogBook<T>({
     modal = await modalController.create({
       component: host,
       cssClass: 'rofa-dialog',
-      htmlAttributes: { 'aria-labelledby': titleId },
+      // The dialog role sits on the modal's inner wrapper, in its shadow tree, where an id of
+      // the title cannot be referred to; the modal hands its aria-label on to that wrapper.
+      htmlAttributes: { 'aria-label': title },
     });
     await modal.present();
     await modal.onDidDismiss();

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { useMemo, useState } from 'react';
+import { StrictMode, useMemo, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { useFuture, useStream, type AsyncSnapshot } from './async_snapshot';
+import { followedFuture, useFuture, useStream, type AsyncSnapshot } from './async_snapshot';
 import type { Stream } from './stream';
 
 function show<T>(s: AsyncSnapshot<T>) {
@@ -71,6 +71,27 @@ describe('useStream', () => {
 });
 
 describe('useFuture', () => {
+  // Development builds compute a memo twice and keep one result; the other future is never
+  // followed by an effect. Vitest fails the run on the unhandled rejection that would leave.
+  it('leaves no unhandled rejection behind a future that a render threw away', async () => {
+    let made = 0;
+    function View() {
+      const future = useMemo(() => {
+        made += 1;
+        return followedFuture(Promise.reject(new Error('offline')));
+      }, []);
+      return <p>{show(useFuture(future))}</p>;
+    }
+    render(
+      <StrictMode>
+        <View />
+      </StrictMode>,
+    );
+    expect(await screen.findByText('done|-|error')).toBeInTheDocument();
+    expect(made).toBe(2);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  });
+
   it.each([
     ['a value', () => Promise.resolve(7), 'done|7|-'],
     ['a failure', () => Promise.reject(new Error('no')), 'done|-|error'],

@@ -20,6 +20,17 @@ const waiting: AsyncSnapshot<never> = {
 };
 
 /**
+ * `future`, handled from the moment it is made. A view makes its futures with this inside
+ * their `useMemo`: development builds compute a memo twice and keep one result, and a render
+ * can be thrown away, so a future may never reach `useFuture`; its failure must not end as an
+ * unhandled rejection. `useFuture` still sees the failure of the future it follows.
+ */
+export function followedFuture<T>(future: Promise<T>): Promise<T> {
+  future.catch(() => {});
+  return future;
+}
+
+/**
  * Follows a one-shot value. A new `future` (by identity) starts over in 'waiting'; create it in a
  * `useMemo` or state so a re-render does not start the work again. A result that arrives after
  * the view changed its future or went away is dropped.

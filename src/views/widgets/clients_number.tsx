@@ -1,3 +1,4 @@
+import { plural } from '@lingui/core/macro';
 import './widgets.css';
 
 /** The count of clients booked on the chosen day; -1 (not known yet) shows nothing. */
@@ -5,7 +6,7 @@ export function clientsNumber(count: number) {
   if (count === -1) return null;
   return (
     <div className="rofa-clients-number">
-      {count} {count === 1 ? 'client' : 'clients'}
+      {plural(count, { one: '# client', other: '# clients' })}
     </div>
   );
 }

@@ -181,10 +181,11 @@ describe('serviceProfileWidget', () => {
 
   it.each([
     [
-      'an empty price leaves the badge empty',
+      'an empty price shows no badge at all',
       { price: '' },
       (card: HTMLElement) => {
         expect(card).not.toHaveTextContent('DA');
+        expect(card.querySelector('.rofa-price-badge')).toBeNull();
       },
     ],
     [

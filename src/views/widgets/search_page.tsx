@@ -11,6 +11,7 @@ import {
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { createPortal } from 'react-dom';
+import { useFocusOnOpen } from '../login_view';
 import './search_page.css';
 
 /** What a delegate may ask of the search page that presents it. */
@@ -50,7 +51,7 @@ function SearchPageView({
   const [query, setQuery] = useState('');
   const [showing, setShowing] = useState<'suggestions' | 'results'>('suggestions');
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const field = useRef<HTMLInputElement>(null);
+  const field = useFocusOnOpen();
   const page: SearchPage = {
     query,
     close: onClose,
@@ -139,6 +140,22 @@ export function useSearchPage(): {
     [open],
   );
 
+  // What the page covers is out of reach of Tab and screen readers while it is open; closing
+  // gives the focus back to where it was.
+  const searchPage = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open || !host) return;
+    const opener = document.activeElement;
+    const behind = [...host.children].filter(
+      (e): e is HTMLElement => e instanceof HTMLElement && e !== searchPage.current && !e.inert,
+    );
+    behind.forEach((e) => (e.inert = true));
+    return () => {
+      behind.forEach((e) => (e.inert = false));
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [open, host]);
+
   useEffect(() => {
     if (!open) return;
     const onBack = (event: Event) =>
@@ -158,6 +175,7 @@ export function useSearchPage(): {
         host &&
         createPortal(
           <div
+            ref={searchPage}
             className="rofa-search-page"
             role="dialog"
             aria-modal="true"

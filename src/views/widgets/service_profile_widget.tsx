@@ -53,9 +53,12 @@ export function serviceProfileWidget(profile: CloudProfile, width: number | stri
       >
         {placeLabel(profile.wilaya, profile.address, language)}
       </span>
-      <span className="rofa-price-badge" dir="auto">
-        {price === '' ? '' : i18n._(msg`${price} DA`)}
-      </span>
+      {/* No price, no badge: an empty green pill would read as a price left out by mistake. */}
+      {price !== '' && (
+        <span className="rofa-price-badge" dir="auto">
+          {i18n._(msg`${price} DA`)}
+        </span>
+      )}
     </div>
   );
 }
