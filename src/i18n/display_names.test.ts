@@ -40,14 +40,19 @@ describe('display names', () => {
 
   it.each([
     ['en', '16.Algiers', '3 Rue Larbi', '16.Algiers, 3 Rue Larbi'],
-    ['en', '', '', ''],
-    ['en', '16.Algiers', '', '16.Algiers'],
+    ['en', '', '', ', '],
+    ['en', '16.Algiers', '', '16.Algiers, '],
     ['fr', '16.Algiers', '3 Rue Larbi', '16 - Alger, 3 Rue Larbi'],
     ['fr', '16.Algiers', '', '16 - Alger'],
     ['ar', '16.Algiers', '3 Rue Larbi', '16 - الجزائر، \u20683 Rue Larbi\u2069'],
     ['ar', '', '', ''],
   ] as const)('a place in %s from %j and %j reads %j', (language, wilaya, address, shown) => {
     expect(placeLabel(wilaya, address, language)).toBe(shown);
+  });
+
+  it('the own profile card drops the comma of a missing address in English too', () => {
+    expect(placeLabel('16.Algiers', '', 'en', true)).toBe('16.Algiers');
+    expect(placeLabel('16.Algiers', '3 Rue Larbi', 'en', true)).toBe('16.Algiers, 3 Rue Larbi');
   });
 
   it.each([

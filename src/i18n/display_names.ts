@@ -185,13 +185,23 @@ export function wilayaLabel(value: string, language: Language): string {
 }
 
 /**
- * "wilaya, address" as the cards show a place, joined only when both are there (no trailing
- * comma on an account without an address). In Arabic the address (written by the provider,
+ * "wilaya, address" as the cards show a place. English keeps the two parts and their comma as
+ * they are unless `onlyFilled` (the own profile card, where a new account has no address);
+ * the other languages join only the parts that are there. In Arabic the address (written by the provider,
  * often in Latin letters) is isolated, so it does not reorder the wilaya; the wilaya's Arabic
  * name, outside the isolate, makes the line right to left.
  */
-export function placeLabel(wilaya: string, address: string, language: Language): string {
-  if (language === 'en') return [wilaya, address].filter((part) => part !== '').join(', ');
+export function placeLabel(
+  wilaya: string,
+  address: string,
+  language: Language,
+  onlyFilled = false,
+): string {
+  if (language === 'en') {
+    return onlyFilled
+      ? [wilaya, address].filter((part) => part !== '').join(', ')
+      : `${wilaya}, ${address}`;
+  }
   const parts = [
     wilayaLabel(wilaya, language),
     language === 'ar' && address !== '' ? `\u2068${address}\u2069` : address,
@@ -221,7 +231,8 @@ export function useDisplayNames() {
   return {
     language,
     wilaya: (value: string) => wilayaLabel(value, language),
-    place: (wilaya: string, address: string) => placeLabel(wilaya, address, language),
+    place: (wilaya: string, address: string, onlyFilled = false) =>
+      placeLabel(wilaya, address, language, onlyFilled),
     value: (value: string, english?: string) => valueLabel(value, language, english),
   };
 }

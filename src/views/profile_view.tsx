@@ -125,7 +125,7 @@ function ProfileCard({ profile }: { profile: CloudProfile }) {
       </h2>
       <div className="rofa-profile-card__rows">
         {provider && iconInfoWidget(briefcaseIcon, names.value(profile.type))}
-        {iconInfoWidget(addressIcon, names.place(profile.wilaya, profile.address))}
+        {iconInfoWidget(addressIcon, names.place(profile.wilaya, profile.address, true))}
         {iconInfoWidget(infoIcon, `${names.value(profile.gender)}, ${profile.age}`)}
         {provider && iconInfoWidget(tagIcon, profile.price)}
         <div className="rofa-profile-card__gap" />
