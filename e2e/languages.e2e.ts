@@ -34,6 +34,7 @@ interface Texts {
   language: string;
   back: string;
   nextMonth: string;
+  cancel: string;
 }
 
 const french: Texts = {
@@ -64,6 +65,7 @@ const french: Texts = {
   language: 'Langue',
   back: 'Retour',
   nextMonth: 'Mois suivant',
+  cancel: 'Annuler',
 };
 
 const arabic: Texts = {
@@ -94,6 +96,7 @@ const arabic: Texts = {
   language: 'اللغة',
   back: 'رجوع',
   nextMonth: 'الشهر التالي',
+  cancel: 'إلغاء',
 };
 
 function tomorrow(): Date {
@@ -204,7 +207,14 @@ for (const [texts, locale] of [
         await expect(page.getByText(texts.profileTitle)).toBeVisible();
         await page.getByRole('button', { name: texts.showMenu }).click();
         await page.getByRole('menuitem', { name: texts.language }).click();
-        await dialog(page, texts.language).getByRole('button', { name: 'English' }).click();
+        const choices = page.getByRole('alertdialog', { name: texts.language });
+        await expect(choices.getByRole('button')).toHaveText([
+          'English',
+          'Français',
+          'العربية',
+          texts.cancel,
+        ]);
+        await choices.getByRole('button', { name: 'English' }).click();
         await expect(page.getByText('Profile Card')).toBeVisible();
         await expect(page.getByRole('tab', { name: 'Schedule' })).toBeVisible();
         await expectDocument(page, 'en', 'ltr');

@@ -31,7 +31,7 @@ vi.mock('./views/filter_view', () => ({
 
 afterEach(() => window.history.replaceState(null, '', '/'));
 
-it('holds a route argument while its page is on the stack and lets go when the page leaves', async () => {
+it('holds a route argument while its entry can be reached and lets go once it cannot', async () => {
   render(
     <IonApp>
       <RouteTable
@@ -55,14 +55,18 @@ it('holds a route argument while its page is on the stack and lets go when the p
   expect(await screen.findByText('Filter screen')).toBeInTheDocument();
   expect(heldRouteArguments()).toBe(start + 2);
 
-  // Coming back, each page finds its argument again; the one popped off is let go.
+  // Coming back, each page finds its argument again, and so does going forward again.
   act(() => navigatorKey.current!.pop());
   expect(await screen.findByText('Visit B')).toBeInTheDocument();
-  expect(heldRouteArguments()).toBe(start + 2);
   act(() => navigatorKey.current!.pop());
   expect(await screen.findByText('Visit A')).toBeInTheDocument();
-  expect(heldRouteArguments()).toBe(start + 1);
+  expect(heldRouteArguments()).toBe(start + 2);
+  act(() => window.history.forward());
+  expect(await screen.findByText('Visit B')).toBeInTheDocument();
+  act(() => navigatorKey.current!.pop());
+  expect(await screen.findByText('Visit A')).toBeInTheDocument();
 
+  // A new push from A drops B, which no move can reach any more.
   act(() => navigatorKey.current!.pushNamed(aboutUsRoute, new Visit('C')));
   expect(await screen.findByText('Visit C')).toBeInTheDocument();
   expect(heldRouteArguments()).toBe(start + 2);

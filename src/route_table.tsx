@@ -17,7 +17,8 @@ import { RouteContext, type RouteEntry } from './utilities/generics/get_argument
 
 // Route arguments are kept by reference beside the history entry, never serialised,
 // so a record comes back as the same instance of its class. An argument is held while its
-// history entry is on the stack: a page reads it again when the user comes back to it.
+// history entry can still be reached: a page reads it again when the user comes back to it,
+// or goes forward to it again; a new push after going back drops the entries ahead.
 const argumentsById = new Map<number, unknown>();
 let nextArgumentId = 1;
 
@@ -45,33 +46,37 @@ interface StackEntry {
   argument?: number;
 }
 
-/** Follows the history stack and releases the arguments of entries that leave it. */
+/** Follows the history and releases the arguments of entries that can no longer be reached. */
 function useArgumentRelease(): () => void {
   const location = useLocation();
   const type = useNavigationType();
-  const stack = useRef<StackEntry[]>([]);
+  // The history's entries as this hook saw them, and the one shown.
+  const history = useRef<{ entries: StackEntry[]; at: number }>({ entries: [], at: -1 });
   useEffect(() => {
-    const entries = stack.current;
-    if (entries.at(-1)?.key === location.key) return;
+    const { entries, at } = history.current;
+    if (entries[at]?.key === location.key) return;
+    if (type === 'POP') {
+      // Back or forward: every entry stays reachable.
+      const found = entries.findIndex((e) => e.key === location.key);
+      if (found >= 0) {
+        history.current = { entries, at: found };
+        return;
+      }
+    }
     const entry = {
       key: location.key,
       argument: (location.state as ArgumentState | null)?.rofaArgument,
     };
-    const back = type === 'POP' ? entries.findIndex((e) => e.key === location.key) : -1;
-    const kept =
-      back >= 0
-        ? entries.slice(0, back + 1)
-        : type === 'REPLACE'
-          ? [...entries.slice(0, -1), entry]
-          : [...entries, entry];
+    // A push drops the entries ahead of the shown one; a replace drops the shown one too.
+    const kept = [...entries.slice(0, type === 'REPLACE' ? at : at + 1), entry];
     for (const e of entries) if (!kept.includes(e)) release(e);
-    stack.current = kept;
+    history.current = { entries: kept, at: kept.length - 1 };
   }, [location, type]);
-  // Back at the root nothing is on the stack above it, not even an entry this hook never saw
+  // Back at the root nothing is reachable above it, not even an entry this hook never saw
   // (two pushes within one render).
   return useCallback(() => {
     argumentsById.clear();
-    stack.current = [];
+    history.current = { entries: [], at: -1 };
   }, []);
 }
 
