@@ -234,6 +234,8 @@ export function useDisplayNames() {
     place: (wilaya: string, address: string, onlyFilled = false) =>
       placeLabel(wilaya, address, language, onlyFilled),
     value: (value: string, english?: string) => valueLabel(value, language, english),
+    /** Two texts shown as one, "Male, 33": Arabic writes its own comma. */
+    pair: (first: string, second: string) => `${first}${language === 'ar' ? '، ' : ', '}${second}`,
   };
 }
 

@@ -126,7 +126,7 @@ function ProfileCard({ profile }: { profile: CloudProfile }) {
       <div className="rofa-profile-card__rows">
         {provider && iconInfoWidget(briefcaseIcon, names.value(profile.type))}
         {iconInfoWidget(addressIcon, names.place(profile.wilaya, profile.address, true))}
-        {iconInfoWidget(infoIcon, `${names.value(profile.gender)}, ${profile.age}`)}
+        {iconInfoWidget(infoIcon, names.pair(names.value(profile.gender), profile.age))}
         {provider && iconInfoWidget(tagIcon, profile.price)}
         <div className="rofa-profile-card__gap" />
         <div className="rofa-profile-card__links">

@@ -91,7 +91,7 @@ function HeaderCard({ profile }: { profile: CloudProfile }) {
       <div className="rofa-profile-card__rows">
         {iconInfoWidget(professionHintIcon, names.value(profile.type))}
         {iconInfoWidget(wilayaHintIcon, names.place(profile.wilaya, profile.address))}
-        {iconInfoWidget(genderHintIcon, `${names.value(profile.gender)}, ${profile.age}`)}
+        {iconInfoWidget(genderHintIcon, names.pair(names.value(profile.gender), profile.age))}
         {iconInfoWidget(tagIcon, profile.price)}
       </div>
       <div className="rofa-profile-card__links">
