@@ -234,8 +234,14 @@ export function useDisplayNames() {
     place: (wilaya: string, address: string, onlyFilled = false) =>
       placeLabel(wilaya, address, language, onlyFilled),
     value: (value: string, english?: string) => valueLabel(value, language, english),
-    /** Two texts shown as one, "Male, 33": Arabic writes its own comma. */
-    pair: (first: string, second: string) => `${first}${language === 'ar' ? '، ' : ', '}${second}`,
+    /**
+     * Two texts shown as one, "Male, 33". English keeps both and the comma as described; the
+     * other languages join only what is there, Arabic with its own comma.
+     */
+    pair: (first: string, second: string) =>
+      language === 'en'
+        ? `${first}, ${second}`
+        : [first, second].filter((part) => part !== '').join(language === 'ar' ? '، ' : ', '),
   };
 }
 
