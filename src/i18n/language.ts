@@ -56,7 +56,9 @@ export function formattingLocale(language: Language): string {
 export async function activateLanguage(language: Language): Promise<void> {
   const messages = language === 'en' ? english : (await catalogs[language]()).messages;
   i18n.load(language, messages);
-  i18n.activate(language);
+  // Numbers in messages (plural counts) are formatted for this locale: Western digits in
+  // Arabic too, also on an older Android WebView whose "ar" writes Arabic-Indic ones.
+  i18n.activate(language, [formattingLocale(language)]);
   const html = document.documentElement;
   html.lang = language;
   html.dir = language === 'ar' ? 'rtl' : 'ltr';
