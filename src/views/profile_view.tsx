@@ -234,7 +234,7 @@ export function ProfileView() {
         className="rofa-menu-popover"
         // Ionic marks the popover modal; only a dialog may be, so it is one, around the menu.
         role="dialog"
-        aria-label="Menu"
+        aria-label={t`Menu`}
         onDidDismiss={menuClosed}
       >
         <div role="menu" aria-label={t`Menu`} className="rofa-menu">
