@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Line } from '../support/bench_context';
 import { buildApp, withinBudget } from '../support/production_app';
 
@@ -19,6 +19,8 @@ interface ManifestChunk {
 
 const gzipKb = (outDir: string, file: string) =>
   gzipSync(readFileSync(join(outDir, file))).length / 1024;
+const brotliKb = (outDir: string, file: string) =>
+  brotliCompressSync(readFileSync(join(outDir, file))).length / 1024;
 const kb = (value: number) => Math.round(value * 10) / 10;
 
 /** The entry's chunk files and those it reaches through static imports. */
@@ -79,12 +81,14 @@ export default async function bundle(): Promise<Line[]> {
 
   const all = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
   const initialKb = [...initial].reduce((sum, f) => sum + gzipKb(outDir, f), 0);
+  const initialBrotliKb = [...initial].reduce((sum, f) => sum + brotliKb(outDir, f), 0);
   const totalKb = all.reduce((sum, f) => sum + gzipKb(outDir, join('assets', f)), 0);
   return [
     [
       'initial JavaScript for the first screen (KB gzip)',
       withinBudget(kb(initialKb), initialBudgetKb, 'KB'),
     ],
+    ['initial JavaScript for the first screen (KB brotli)', kb(initialBrotliKb)],
     [
       'translation layer in the first screen (KB gzip)',
       withinBudget(kb(initialKb - withoutTranslations), translationBudgetKb, 'KB'),

@@ -41,6 +41,12 @@ export default async function lighthouseScores(): Promise<Line[]> {
         .map((audit) => `${audit.id} (${audit.displayValue ?? audit.score})`),
     );
     const metric = (id: string) => audits[id]?.displayValue ?? 'n/a';
+    // FCP and LCP may time the static first frame (its logo), not the login: say what LCP
+    // measured, and when the page was ready for input.
+    const lcpElement = (
+      audits['largest-contentful-paint-element']?.details as
+        { items?: { items?: { node?: { selector?: string } }[] }[] } | undefined
+    )?.items?.[0]?.items?.[0]?.node?.selector;
     return [
       ['Lighthouse mobile, login screen: performance score', atLeast(score('performance'), floor)],
       [
@@ -51,6 +57,8 @@ export default async function lighthouseScores(): Promise<Line[]> {
         'Lighthouse mobile, login screen: FCP / LCP / TBT',
         `${metric('first-contentful-paint')} / ${metric('largest-contentful-paint')} / ${metric('total-blocking-time')}`,
       ],
+      ['Lighthouse mobile, login screen: LCP element', lcpElement ?? 'n/a'],
+      ['Lighthouse mobile, login screen: time to interactive', metric('interactive')],
       ['Lighthouse mobile, login screen: audits below 0.9', failing.join(', ') || 'none'],
     ];
   } finally {
