@@ -1,7 +1,7 @@
 import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { linguiMacros, useLinguiModule } from './scripts/lingui_macros';
+import { linguiMacros, useLinguiModule } from './scripts/lingui_macros.js';
 
 /**
  * Ionic's packages are not marked free of side effects, so every one of its components ends up

@@ -2,7 +2,7 @@ import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { linguiMacros, useLinguiModule } from './scripts/lingui_macros';
+import { linguiMacros, useLinguiModule } from './scripts/lingui_macros.js';
 import { emulatorListenFault } from './tests/support/emulator_faults';
 
 const litReactBrowser = fileURLToPath(
