@@ -16,6 +16,7 @@ import {
   type AuthState,
 } from './services/auth/bloc/auth_state';
 import { FakeAuthProvider, field, loginScreen, renderApp } from '../tests/support/account_fixture';
+import { deferred } from '../tests/support/deferred';
 
 vi.mock('./services/auth/firebase_auth_provider', async () => ({
   FirebaseAuthProvider: (await import('../tests/support/account_fixture_reader')).CurrentUserReader,
@@ -26,12 +27,6 @@ let provider: FakeAuthProvider;
 beforeEach(() => {
   provider = new FakeAuthProvider();
 });
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('RouteView on a cold start', () => {
   it.each([

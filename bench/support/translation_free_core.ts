@@ -13,7 +13,6 @@ const english = (d: Descriptor | string) =>
 export const i18n = {
   locale: 'en',
   _: english,
-  t: english,
   on: () => () => {},
   load: () => {},
   activate: () => {},

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mainRoute } from '../constants/routes';
 import { androidChannel } from './firebase_api';
 import type { AndroidNotificationChannel, AndroidNotificationDetails } from './ports';
+import { deferred } from '../../tests/support/deferred';
 
 type Listener = (event: unknown) => void;
 
@@ -88,12 +89,6 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 const foregroundPush = {
   notification: { id: 'm-1', title: 'Your turn is near', body: '2 clients before you', data: {} },
 };
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('the local notifications adapter on Android', () => {
   it('creates the channel as described, then shows a foreground push on it with its settings', async () => {

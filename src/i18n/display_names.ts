@@ -1,7 +1,8 @@
 // How stored values (wilaya, profession, status, gender) are shown in each language. Only what
 // is shown changes: the stored value stays the key of every query and path.
 import { useLingui } from './use_lingui';
-import type { Language } from './language';
+import { wilayaName } from '../services/cloud/directory_vocabulary';
+import { currentLanguage, type Language } from './language';
 
 /** French and Arabic names of the 58 wilayas, by number. */
 const wilayaNames: Record<Exclude<Language, 'en'>, readonly string[]> = {
@@ -169,19 +170,21 @@ const valueNames: Record<Exclude<Language, 'en'>, Readonly<Record<string, string
   },
 };
 
-function asLanguage(locale: string): Language {
-  return locale === 'fr' || locale === 'ar' ? locale : 'en';
-}
-
 /**
  * A wilaya value ("16.Algiers") as shown: its number and its name in `language`. A value
  * outside the list is shown as stored.
  */
 export function wilayaLabel(value: string, language: Language): string {
-  if (language === 'en') return value;
-  const match = /^(\d+)\.(.*)$/.exec(value);
+  const local = localWilaya(value, language);
+  return local ? `${local.number} - ${local.name}` : value;
+}
+
+/** A wilaya value's number and its name in French or Arabic; nothing in English or off the list. */
+function localWilaya(value: string, language: Language) {
+  if (language === 'en') return undefined;
+  const match = /^(\d+)\./.exec(value);
   const name = match ? wilayaNames[language][Number(match[1]) - 1] : undefined;
-  return match && name ? `${match[1]} - ${name}` : value;
+  return match && name ? { number: match[1], name } : undefined;
 }
 
 /**
@@ -211,12 +214,8 @@ export function placeLabel(
 
 /** The wilaya's name alone ("Oran"), as the search messages name it; "" stays "". */
 export function shownWilayaName(value: string, language: Language): string {
-  const label = wilayaLabel(value, language);
-  if (language === 'en') {
-    const dot = value.indexOf('.');
-    return dot < 0 ? value : value.slice(dot + 1);
-  }
-  return label === value ? value : label.replace(/^\d+ - /, '');
+  if (language === 'en') return wilayaName(value);
+  return localWilaya(value, language)?.name ?? value;
 }
 
 /** A profession, status or gender as shown; `english` is the English text for it. */
@@ -226,8 +225,8 @@ export function valueLabel(value: string, language: Language, english: string = 
 
 /** The display helpers bound to the current language; the caller re-renders when it changes. */
 export function useDisplayNames() {
-  const { i18n } = useLingui();
-  const language = asLanguage(i18n.locale);
+  useLingui(); // follows the language, so the caller draws again when it changes
+  const language = currentLanguage();
   return {
     language,
     wilaya: (value: string) => wilayaLabel(value, language),
@@ -244,5 +243,3 @@ export function useDisplayNames() {
         : [first, second].filter((part) => part !== '').join(language === 'ar' ? '، ' : ', '),
   };
 }
-
-export const displayNameTables = { wilayaNames, valueNames };

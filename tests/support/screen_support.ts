@@ -44,16 +44,7 @@ export function signedInAs(id = 'me'): void {
   );
 }
 
-/** A promise the test settles by hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from './deferred';
 
 /**
  * What a drop-down's face shows beside its icon. The face is read by itself: its parent also

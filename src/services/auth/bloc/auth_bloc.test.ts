@@ -29,6 +29,7 @@ import {
   AuthStateRegistering,
   AuthStateUninitialized,
 } from './auth_state';
+import { deferred } from '../../../../tests/support/deferred';
 
 const verified = new AuthUser('uid-verified', 'v@example.com', true);
 const unverifiedUser = new AuthUser('uid-unverified', 'u@example.com', false);
@@ -47,16 +48,6 @@ class FakeProvider implements AuthProviderr {
   get currentUser(): AuthUser | null {
     return this.user;
   }
-}
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
