@@ -21,7 +21,7 @@ import {
   pencil,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAuthBloc } from '../app_scope';
 import { useDisplayNames } from '../i18n/display_names';
 import { chooseLanguage } from '../i18n/language';
@@ -140,6 +140,31 @@ function ProfileCard({ profile }: { profile: CloudProfile }) {
   );
 }
 
+function MenuEntry({
+  icon,
+  label,
+  danger = false,
+  onChoose,
+}: {
+  icon: ReactNode;
+  label: string;
+  danger?: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      className={`rofa-menu-entry${danger ? ' rofa-menu-entry--danger' : ''} ion-activatable`}
+      onClick={onChoose}
+    >
+      {icon}
+      <span>{label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
 /** The signed-in user's own card, the weekly " Edit", and the menu with About and Logout. */
 export function ProfileView() {
   const [_profileService] = useState(() => FirebaseStorage.shared);
@@ -238,36 +263,22 @@ export function ProfileView() {
         onDidDismiss={menuClosed}
       >
         <div role="menu" aria-label={t`Menu`} className="rofa-menu">
-          <button
-            type="button"
-            role="menuitem"
-            className="rofa-menu-entry ion-activatable"
-            onClick={() => choose(MenuAction.contactUs)}
-          >
-            <AssetImage path={infoIcon} size={20} />
-            <span>{t`About Rofa`}</span>
-            <IonRippleEffect />
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            className="rofa-menu-entry ion-activatable"
-            onClick={() => choose(MenuAction.language)}
-          >
-            <IonIcon icon={languageOutline} aria-hidden="true" />
-            <span>{t`Language`}</span>
-            <IonRippleEffect />
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            className="rofa-menu-entry rofa-menu-entry--danger ion-activatable"
-            onClick={() => choose(MenuAction.logout)}
-          >
-            <IonIcon icon={logOutOutline} aria-hidden="true" />
-            <span>{t`Logout`}</span>
-            <IonRippleEffect />
-          </button>
+          <MenuEntry
+            icon={<AssetImage path={infoIcon} size={20} />}
+            label={t`About Rofa`}
+            onChoose={() => choose(MenuAction.contactUs)}
+          />
+          <MenuEntry
+            icon={<IonIcon icon={languageOutline} aria-hidden="true" />}
+            label={t`Language`}
+            onChoose={() => choose(MenuAction.language)}
+          />
+          <MenuEntry
+            icon={<IonIcon icon={logOutOutline} aria-hidden="true" />}
+            label={t`Logout`}
+            danger
+            onChoose={() => choose(MenuAction.logout)}
+          />
         </div>
       </IonPopover>
       <IonContent className="rofa-white-content">

@@ -18,7 +18,7 @@ import {
   type Firestore,
   type Query,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appointmentId, disambiguatedAppointmentId } from '../../src/services/cloud/appointment';
 import { FirebaseStorage } from '../../src/services/cloud/cloud_firebase_storage';
 import { formatEditDate } from '../../src/services/cloud/edit_date';
@@ -29,27 +29,21 @@ import {
   book,
   bookRerunningLostRaces,
   copyOf,
+  copyPathOf,
   dayQueueOf,
   denied,
   editDates,
   entryOf,
   makeWorld,
   newUid,
-  rulesEnvironment,
-  tally,
   type Account,
   type Segments,
   type World,
+  withRulesEnvironment,
 } from './rules_world';
 
 let env: RulesTestEnvironment;
-beforeAll(async () => {
-  env = await rulesEnvironment();
-});
-afterAll(async () => {
-  console.log(`firestore.rules: ${tally.allowed} cases allowed, ${tally.denied} cases denied`);
-  await env?.cleanup();
-});
+withRulesEnvironment('firestore.rules', (e) => (env = e));
 
 const world = () => makeWorld(env);
 
@@ -357,12 +351,9 @@ describe('what the app does is allowed', () => {
     const wordy = { ...w.provider.profile, name: `Dr ${text(300)}`, address: text(1500) };
     await storeAsProvidersSide(['services', wordy.owner_id], wordy);
     expect(await allowed(book(w.client, wordy, w.day))).toBe(2);
-    const copy = await readAsProvidersSide([
-      'users',
-      w.client.uid,
-      'appointments',
-      appointmentId(wordy.owner_id, w.day),
-    ]);
+    const copy = await readAsProvidersSide(
+      copyPathOf('users', w.client.uid, wordy.owner_id, w.day),
+    );
     expect(copy?.service_address).toHaveLength(1500);
   });
 
@@ -933,12 +924,7 @@ const attacks: [string, Attack][] = [
     "a copy under another provider's id beside the entry",
     (w) =>
       book(w.client, w.provider.profile, w.day, {
-        copyPath: [
-          'users',
-          w.client.uid,
-          'appointments',
-          appointmentId(w.otherProvider.uid, w.day),
-        ],
+        copyPath: copyPathOf('users', w.client.uid, w.otherProvider.uid, w.day),
         copy: (d) => ({ ...d, service_id: w.otherProvider.uid }),
       }),
   ],
@@ -953,12 +939,7 @@ const attacks: [string, Attack][] = [
     'a copy under the id of the day after its queue',
     (w) =>
       book(w.client, w.provider.profile, w.day, {
-        copyPath: [
-          'users',
-          w.client.uid,
-          'appointments',
-          appointmentId(w.provider.uid, dayFromToday(2)),
-        ],
+        copyPath: copyPathOf('users', w.client.uid, w.provider.uid, dayFromToday(2)),
       }),
   ],
   [
@@ -980,12 +961,7 @@ const attacks: [string, Attack][] = [
     'a provider\'s own copy filed under "users"',
     (w) =>
       book(w.otherProvider, w.provider.profile, w.day, {
-        copyPath: [
-          'users',
-          w.otherProvider.uid,
-          'appointments',
-          appointmentId(w.provider.uid, w.day),
-        ],
+        copyPath: copyPathOf('users', w.otherProvider.uid, w.provider.uid, w.day),
       }),
   ],
 

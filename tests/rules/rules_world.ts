@@ -17,6 +17,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll } from 'vitest';
 import { appointmentId } from '../../src/services/cloud/appointment';
 import { firestoreAt, projectId } from '../support/emulator_admin';
 import { profileFields, type ProfileFields } from '../support/profiles';
@@ -31,6 +32,35 @@ export async function rulesEnvironment(): Promise<RulesTestEnvironment> {
 
 /** Counts what the suite proved either way, for the summary line. */
 export const tally = { allowed: 0, denied: 0 };
+
+/**
+ * Gives a suite file its rules environment before its tests (through `keep`), and after them
+ * prints its tally as `label` and cleans the environment up.
+ */
+export function withRulesEnvironment(
+  label: string,
+  keep: (env: RulesTestEnvironment) => void,
+): void {
+  let env: RulesTestEnvironment | undefined;
+  beforeAll(async () => {
+    env = await rulesEnvironment();
+    keep(env);
+  });
+  afterAll(async () => {
+    console.log(`${label}: ${tally.allowed} cases allowed, ${tally.denied} cases denied`);
+    await env?.cleanup();
+  });
+}
+
+/** Where `account` keeps its copy of `providerUid`'s day, under the plain id. */
+export function copyPathOf(
+  collection: 'users' | 'services',
+  account: string,
+  providerUid: string,
+  day: Date,
+): Segments {
+  return [collection, account, 'appointments', appointmentId(providerUid, day)];
+}
 
 export async function allowed<T>(work: Promise<T>): Promise<T> {
   const result = await assertSucceeds(work);
@@ -169,12 +199,7 @@ export async function makeWorld(env: RulesTestEnvironment): Promise<World> {
   const now = new Date();
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   const dayQueue = dayQueueOf(provider, day);
-  const bookedCopy: Segments = [
-    'users',
-    booked.owner_id,
-    'appointments',
-    appointmentId(provider.owner_id, day),
-  ];
+  const bookedCopy = copyPathOf('users', booked.owner_id, provider.owner_id, day);
   await asProvidersSide(env, async (db) => {
     for (const p of [provider, otherProvider]) {
       await setDoc(doc(db, 'services', p.owner_id), p);
@@ -227,12 +252,7 @@ export async function book(
   const { db } = who;
   const queue = tampering.dayQueue ?? dayQueueOf(provider, day);
   const collection = who.profile.type === '-none-' ? 'users' : 'services';
-  const copyPath = tampering.copyPath ?? [
-    collection,
-    who.uid,
-    'appointments',
-    appointmentId(provider.owner_id, day),
-  ];
+  const copyPath = tampering.copyPath ?? copyPathOf(collection, who.uid, provider.owner_id, day);
   return runTransaction(db, async (tx) => {
     const counterRef = doc(db, ...queue, 'informations');
     const counter = await tx.get(counterRef);

@@ -10,7 +10,7 @@ import {
   writeBatch,
   type DocumentData,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appointmentId, disambiguatedAppointmentId } from '../../src/services/cloud/appointment';
 import { probe } from '../support/streams';
 import { FirebaseStorage } from '../../src/services/cloud/cloud_firebase_storage';
@@ -25,21 +25,14 @@ import {
   entryOf,
   makeWorld,
   newUid,
-  rulesEnvironment,
-  tally,
   type Account,
   type Segments,
   type World,
+  withRulesEnvironment,
 } from './rules_world';
 
 let env: RulesTestEnvironment;
-beforeAll(async () => {
-  env = await rulesEnvironment();
-});
-afterAll(async () => {
-  console.log(`self-cancel rules: ${tally.allowed} cases allowed, ${tally.denied} cases denied`);
-  await env?.cleanup();
-});
+withRulesEnvironment('self-cancel rules', (e) => (env = e));
 
 const DAY_MS = 86_400_000;
 

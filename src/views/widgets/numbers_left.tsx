@@ -26,17 +26,17 @@ export function numbersLeft(clientsNum: number, appointment: Appointment) {
   let shadow: string;
   switch (appointment.status) {
     case 'Done':
-      content = <span>{valueLabel('Done', language)}</span>;
+      content = <span>{valueLabel(appointment.status, language)}</span>;
       shadow = greenShadow;
       break;
     case 'Canceled':
-      content = <span>{valueLabel('Canceled', language)}</span>;
+      content = <span>{valueLabel(appointment.status, language)}</span>;
       shadow = redShadow;
       break;
     case 'Closed':
       content = (
         <>
-          <span>{valueLabel('Closed', language)}</span>
+          <span>{valueLabel(appointment.status, language)}</span>
           <AssetImage path={closedSticker} size={30} />
         </>
       );
