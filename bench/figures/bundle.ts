@@ -1,20 +1,25 @@
 // What a phone downloads before the first screen: the entry chunk and every chunk it imports
-// statically, as the build's manifest lists them, gzipped; and the whole app's JavaScript.
+// statically, as the build's manifest lists them, gzipped; and the whole app's JavaScript. The
+// first screen's every byte (page, style sheets, scripts) is set beside a bare Ionic React page's
+// with one input (bench/bare_page), built by the same Vite config.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Line } from '../support/bench_context';
-import { buildApp, withinBudget } from '../support/production_app';
+import { buildApp, buildBarePage, withinBudget } from '../support/production_app';
 
 const initialBudgetKb = 250;
 /** What the translation layer may add to the first screen. */
 const translationBudgetKb = 10;
+/** The app's first screen may weigh this many times the bare page's. */
+const bareRatioGoal = 1.6;
 
 interface ManifestChunk {
   file: string;
   isEntry?: boolean;
   imports?: string[];
+  css?: string[];
 }
 
 const gzipKb = (outDir: string, file: string) =>
@@ -45,6 +50,29 @@ function pageScripts(outDir: string): Set<string> {
   return new Set(named);
 }
 
+/** The style sheets that index.html links. */
+function pageStyleSheets(outDir: string): Set<string> {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const linked = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"/g)];
+  return new Set(linked.map((m) => m[1]));
+}
+
+/**
+ * Brotli bytes of everything the first screen needs: index.html, the style sheets it links and
+ * the scripts of the start-up graph. The linked sheets must be those of the graph's chunks.
+ */
+function firstScreenBrotliKb(outDir: string): number {
+  const manifest = readManifest(outDir);
+  const chunks = Object.values(manifest).filter((c) => initialChunks(manifest).has(c.file));
+  const sheets = new Set(chunks.flatMap((c) => c.css ?? []));
+  const linked = pageStyleSheets(outDir);
+  if (sheets.size !== linked.size || [...sheets].some((f) => !linked.has(f))) {
+    throw new Error(`index.html links ${[...linked].join(', ')}, the graph ${[...sheets].join(', ')}`);
+  }
+  const scripts = new Set(chunks.map((c) => c.file));
+  return ['index.html', ...sheets, ...scripts].reduce((sum, f) => sum + brotliKb(outDir, f), 0);
+}
+
 function readManifest(outDir: string): Record<string, ManifestChunk> {
   return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
@@ -69,6 +97,9 @@ export default async function bundle(): Promise<Line[]> {
     }),
   );
   const outDir = await buildApp('bundle', shipped, true);
+  const bareKb = firstScreenBrotliKb(await buildBarePage('bundle-bare', true));
+  const appKb = firstScreenBrotliKb(outDir);
+  const appOverBare = Math.round((appKb / bareKb) * 1000) / 1000;
   const manifest = readManifest(outDir);
   const initial = initialChunks(manifest);
   const page = pageScripts(outDir);
@@ -96,5 +127,13 @@ export default async function bundle(): Promise<Line[]> {
     ['initial JavaScript chunks', initial.size],
     ['all JavaScript of the app (KB gzip)', kb(totalKb)],
     ['all JavaScript chunks', all.length],
+    ['first screen, page + style sheets + JavaScript (KB brotli)', kb(appKb)],
+    ['bare Ionic React page with one input, page + style sheets + JavaScript (KB brotli)', kb(bareKb)],
+    [
+      'first screen bytes, app over bare Ionic page ratio',
+      `${appOverBare} (${kb(appKb)} / ${kb(bareKb)} KB brotli; goal ≤ ${bareRatioGoal}: ${
+        appOverBare <= bareRatioGoal ? 'holds' : 'MISSED'
+      })`,
+    ],
   ];
 }

@@ -1,19 +1,29 @@
 // Cold start of the production build on a slow phone: from the navigation to the first frame in
-// which the login screen's e-mail field is on screen and can take typing. Every run is a fresh
-// browser profile: nothing cached, nobody signed in.
+// which the login screen's e-mail field is on screen and can take typing, beside the same moment
+// for a bare Ionic React page with one input (bench/bare_page), built by the same Vite config,
+// served by the same server and loaded at the same throttling. The two alternate run by run, so
+// a busy machine slows both alike. Every run is a fresh browser profile: nothing cached, nobody
+// signed in. The app's runs go on to sign in, since what start-up leaves for later must not
+// make the way to the home list slower.
 import type { Page } from '@playwright/test';
-import { median, ms, type Line } from '../support/bench_context';
+import { homeListCardsMark } from '../../src/views/widgets/home_list_marks';
+import { writeHomeListDirectory } from '../support/home_list_setup';
+import { median, ms, ratio, type BenchContext, type Line } from '../support/bench_context';
 import {
   buildApp,
+  buildBarePage,
   cpuSlowdown,
   launchChromium,
   serveApp,
   slowPhonePage,
   withinBudget,
+  type ServedApp,
 } from '../support/production_app';
 
 const runs = 5;
 const budgetMs = 1000;
+/** The app may take this many times as long as the bare page. */
+const ratioGoal = 1.4;
 
 /**
  * Watches every frame from the start of the document for the e-mail field: present, shown
@@ -40,47 +50,108 @@ const watchForLogin = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-function loginReadyAt(page: Page): Promise<number> {
+/**
+ * From the Login button's tap (its touch end, the moment a phone sends the click) to the home
+ * list's own mark of its first cards, reported the same way.
+ */
+const cardsMessage = 'rofa-bench: first cards after the tap ';
+const watchForCards = `(() => {
+  let tapped;
+  addEventListener('touchend', (event) => {
+    const button = event.target instanceof Element && event.target.closest('ion-button, button');
+    if (button && button.textContent.trim() === 'Login') tapped = performance.now();
+  }, { capture: true });
+  new PerformanceObserver((list) => {
+    const mark = list.getEntriesByName(${JSON.stringify(homeListCardsMark)})[0];
+    if (mark && tapped !== undefined) {
+      console.debug(${JSON.stringify(cardsMessage)} + (mark.startTime - tapped));
+    }
+  }).observe({ type: 'mark' });
+})()`;
+
+function reported(page: Page, prefix: string, what: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the login never became usable')), 60_000);
+    const timer = setTimeout(() => reject(new Error(`${what} never came`)), 60_000);
     page.on('console', (message) => {
       const text = message.text();
-      if (!text.startsWith(readyMessage)) return;
+      if (!text.startsWith(prefix)) return;
       clearTimeout(timer);
-      resolve(Number(text.slice(readyMessage.length)));
+      resolve(Number(text.slice(prefix.length)));
     });
   });
 }
 
-export default async function coldStart(): Promise<Line[]> {
+/** The e-mail field must really take input, or the moment it was seen would mean nothing. */
+async function typeEmail(page: Page, email: string): Promise<void> {
+  const field = page.locator('input[aria-label="Email"]');
+  await field.fill(email);
+  const typed = await field.evaluate((input: HTMLInputElement) => input.value);
+  if (typed !== email) throw new Error(`the e-mail field took "${typed}"`);
+}
+
+async function coldStartOf(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  served: ServedApp,
+  signIn?: { email: string; password: string },
+): Promise<{ ready: number; cards?: number }> {
+  const [context, page] = await slowPhonePage(browser);
+  try {
+    await page.addInitScript(watchForLogin);
+    if (signIn) await page.addInitScript(watchForCards);
+    const ready = reported(page, readyMessage, 'a usable login');
+    await page.goto(served.url);
+    const readyAt = await ready;
+    await typeEmail(page, signIn?.email ?? 'cold.start@example.com');
+    if (!signIn) return { ready: readyAt };
+    const cards = reported(page, cardsMessage, 'the home list after the tap');
+    await page.getByLabel('Password', { exact: true }).fill(signIn.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).tap();
+    return { ready: readyAt, cards: await cards };
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function coldStart(bench: BenchContext): Promise<Line[]> {
+  const login = await writeHomeListDirectory(bench, 'cold.start');
   const app = await serveApp(await buildApp('cold-start'), 1);
+  const bare = await serveApp(await buildBarePage('cold-start-bare'), 2);
   const browser = await launchChromium();
   try {
-    const times: number[] = [];
+    const appTimes: number[] = [];
+    const bareTimes: number[] = [];
+    const cardTimes: number[] = [];
     for (let i = 0; i < runs; i += 1) {
-      const [context, page] = await slowPhonePage(browser);
-      await page.addInitScript(watchForLogin);
-      const ready = loginReadyAt(page);
-      await page.goto(app.url);
-      times.push(await ready);
-      // The screen must really take input, or the moment above would mean nothing.
-      const email = page.getByLabel('Email');
-      await email.fill('cold.start@example.com');
-      const typed = await page
-        .locator('input[aria-label="Email"]')
-        .evaluate((input: HTMLInputElement) => input.value);
-      if (typed !== 'cold.start@example.com') throw new Error(`the e-mail field took "${typed}"`);
-      await context.close();
+      const run = await coldStartOf(browser, app, login);
+      appTimes.push(run.ready);
+      cardTimes.push(run.cards!);
+      bareTimes.push((await coldStartOf(browser, bare)).ready);
     }
+    const appMedian = median(appTimes);
+    const bareMedian = median(bareTimes);
+    const appOverBare = ratio(appMedian / bareMedian);
+    const holds = appOverBare <= ratioGoal ? 'holds' : 'MISSED';
     return [
       [
         `cold start to a usable login, ${cpuSlowdown}x slower CPU (median of ${runs}, ms)`,
-        withinBudget(ms(median(times)), budgetMs, 'ms'),
+        withinBudget(ms(appMedian), budgetMs, 'ms'),
       ],
-      [`cold start to a usable login, slowest of ${runs} (ms)`, ms(Math.max(...times))],
+      [`cold start to a usable login, slowest of ${runs} (ms)`, ms(Math.max(...appTimes))],
+      [
+        `cold start of a bare Ionic React page with one input, same build and throttling (median of ${runs}, ms)`,
+        ms(bareMedian),
+      ],
+      [
+        `Login tap to the home list's first cards after a cold start, 2,000 providers (median of ${runs}, ms)`,
+        ms(median(cardTimes)),
+      ],
+      [
+        'cold start to a usable login, app over bare Ionic page ratio',
+        `${appOverBare} (${ms(appMedian)} / ${ms(bareMedian)} ms; goal ≤ ${ratioGoal}: ${holds})`,
+      ],
     ];
   } finally {
     await browser.close();
-    await app.close();
+    await Promise.all([app.close(), bare.close()]);
   }
 }

@@ -53,6 +53,22 @@ export async function buildApp(
   return outDir;
 }
 
+/**
+ * The bare Ionic page of `bench/bare_page`, built by the app's own Vite config (same plugins,
+ * target and output settings) into a folder beside the app's builds.
+ */
+export async function buildBarePage(name: string, manifest = false): Promise<string> {
+  const outDir = join(tmpdir(), `rofa-bench-${name}-${portOffset}`);
+  await build({
+    root: join(repoRoot, 'bench', 'bare_page'),
+    configFile: join(repoRoot, 'vite.config.ts'),
+    publicDir: false,
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, manifest },
+  });
+  return outDir;
+}
+
 export interface ServedApp {
   url: string;
   close(): Promise<void>;
