@@ -14,15 +14,16 @@ import { activateLanguage, startLanguage } from './i18n/language';
 import { revealFirstPages } from './first_page_reveal';
 import { RouteTable } from './route_table';
 import { RouteView } from './route_view';
-import { startFirebaseAuth } from './services/auth/firebase_auth_provider';
+import { prepareFirebaseAuth, startFirebaseAuth } from './services/auth/firebase_auth_provider';
 
 export function main(): void {
   setupIonicReact({ mode: 'md' });
   // The app always starts on the root screen: a named route needs Firebase set up by the root
   // first and an argument that only lives in memory, so a reload there starts over.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-  // The saved sign-in is read from storage while the first frames render; the root screen's
+  // A saved sign-in is read from storage while the first frames render; the root screen's
   // initialise event awaits this same start-up and reports its failure, so none is lost here.
+  // With nobody saved on the device, the login is drawn without Firebase at all.
   startFirebaseAuth().catch(() => {});
   const container = document.getElementById('root')!;
   const stopRevealing = revealFirstPages(container);
@@ -33,6 +34,9 @@ export function main(): void {
     () => {
       document.getElementById('boot-splash')?.remove();
       stopRevealing();
+      // Firebase's SDK comes once the first page is in, so the login's buttons need not wait.
+      const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+      whenIdle(() => prepareFirebaseAuth());
     },
     {
       capture: true,

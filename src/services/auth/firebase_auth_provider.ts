@@ -1,16 +1,5 @@
-import { FirebaseError, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  browserLocalPersistence,
-  getAuth,
-  initializeAuth,
-  sendEmailVerification,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  signOut,
-  type Auth,
-} from 'firebase/auth';
+import type { FirebaseApp, FirebaseError } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
 import { DefaultFirebaseOptions } from '../../firebase_options';
 import {
   ChannelErrorAuthException,
@@ -74,8 +63,54 @@ export function exceptionForCode(table: ExceptionTable, code: string | undefined
   return exception ? new exception() : new GenericAuthException();
 }
 
+// Named one by one: a bundle keeps only the members read from a module fetched this way.
+const fetchApp = () =>
+  import('firebase/app').then((m) => ({
+    FirebaseError: m.FirebaseError,
+    getApps: m.getApps,
+    initializeApp: m.initializeApp,
+  }));
+const fetchAuth = () =>
+  import('firebase/auth').then((m) => ({
+    browserLocalPersistence: m.browserLocalPersistence,
+    connectAuthEmulator: m.connectAuthEmulator,
+    createUserWithEmailAndPassword: m.createUserWithEmailAndPassword,
+    getAuth: m.getAuth,
+    initializeAuth: m.initializeAuth,
+    sendEmailVerification: m.sendEmailVerification,
+    sendPasswordResetEmail: m.sendPasswordResetEmail,
+    signInWithEmailAndPassword: m.signInWithEmailAndPassword,
+    signOut: m.signOut,
+  }));
+
+interface FirebaseSdk {
+  app: Awaited<ReturnType<typeof fetchApp>>;
+  auth: Awaited<ReturnType<typeof fetchAuth>>;
+}
+
+let sdk: FirebaseSdk | undefined;
+let sdkLoading: Promise<FirebaseSdk> | undefined;
+
+/**
+ * Firebase's app and auth modules, fetched on first use: the login screen is drawn without
+ * them when nobody is signed in on this device. A failed fetch is tried again on the next use.
+ */
+function loadSdk(): Promise<FirebaseSdk> {
+  if (!sdkLoading) {
+    const loading = Promise.all([fetchApp(), fetchAuth()]).then(
+      ([app, auth]) => (sdk = { app, auth }),
+    );
+    sdkLoading = loading;
+    loading.catch(() => {
+      if (sdkLoading === loading) sdkLoading = undefined;
+    });
+  }
+  return sdkLoading;
+}
+
+/** Only called once the SDK is there: every service error comes after a call into it. */
 function isAuthError(error: unknown): error is FirebaseError {
-  return error instanceof FirebaseError && error.code.startsWith('auth/');
+  return !!sdk && error instanceof sdk.app.FirebaseError && error.code.startsWith('auth/');
 }
 
 /** Maps any failure through `table`; failures that are not service errors become generic. */
@@ -100,26 +135,26 @@ const connectedAuths = new WeakSet<Auth>();
  * SDK's default (IndexedDB first) costs a chain of database transactions before it knows
  * whether anybody is signed in, and the first screen waits for that.
  */
-function authClient(app: FirebaseApp): Auth {
+function authClient({ auth: sdkAuth, app: sdkApp }: FirebaseSdk, app: FirebaseApp): Auth {
   try {
-    return initializeAuth(app, { persistence: browserLocalPersistence });
+    return sdkAuth.initializeAuth(app, { persistence: sdkAuth.browserLocalPersistence });
   } catch (error) {
     // Made before, by an earlier start-up or by a test's own client: that one is the app's.
-    if (error instanceof FirebaseError && error.code === 'auth/already-initialized') {
-      return getAuth(app);
+    if (error instanceof sdkApp.FirebaseError && error.code === 'auth/already-initialized') {
+      return sdkAuth.getAuth(app);
     }
     throw error;
   }
 }
 
 /** The default app's auth client; the emulator is attached before its first use. */
-function defaultAuth(app: FirebaseApp = getApp()): Auth {
-  const auth = authClient(app);
+function defaultAuth(loaded: FirebaseSdk, app: FirebaseApp): Auth {
+  const auth = authClient(loaded, app);
   const emulators = DefaultFirebaseOptions.emulators;
   if (emulators && !connectedAuths.has(auth)) {
     connectedAuths.add(auth);
     if (!auth.emulatorConfig) {
-      connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
+      loaded.auth.connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
         disableWarnings: true,
       });
     }
@@ -129,28 +164,69 @@ function defaultAuth(app: FirebaseApp = getApp()): Auth {
 
 let startUp: { app: FirebaseApp; ready: Promise<void> } | undefined;
 
+interface StartedAuth {
+  auth: Auth;
+  sdk: FirebaseSdk;
+}
+
+/** The started default app's auth client; nothing before the start-up, when nobody is in. */
+function startedAuth(): StartedAuth | undefined {
+  if (!sdk || !startUp) return undefined;
+  const existing = sdk.app.getApps().find((a) => a.name === defaultAppName);
+  return existing === startUp.app ? { auth: defaultAuth(sdk, existing), sdk } : undefined;
+}
+
 /**
- * Sets up the default app and waits until its saved sign-in is restored. The app starts this
- * before its first render, so the storage read overlaps the first frames; the provider's
- * `initialize` awaits the same start-up. A failed one is forgotten, so the next call retries.
+ * Sets up the default app and waits until its saved sign-in is restored. A failed one is
+ * forgotten, so the next call retries.
  */
-export function startFirebaseAuth(): Promise<void> {
+async function startedAuthClient(): Promise<StartedAuth> {
+  const loaded = await loadSdk();
   // Other, named apps may exist already (tests make one per account); only the default counts.
-  const existing = getApps().find((a) => a.name === defaultAppName);
-  if (startUp && startUp.app === existing) return startUp.ready;
-  try {
-    const app = existing ?? initializeApp(DefaultFirebaseOptions.currentPlatform);
+  const existing = loaded.app.getApps().find((a) => a.name === defaultAppName);
+  if (!startUp || startUp.app !== existing) {
+    const app = existing ?? loaded.app.initializeApp(DefaultFirebaseOptions.currentPlatform);
     // The JS client restores a saved sign-in asynchronously; until then it reports nobody.
-    const ready = defaultAuth(app).authStateReady();
+    const ready = defaultAuth(loaded, app).authStateReady();
     const current = { app, ready };
     startUp = current;
     ready.catch(() => {
       if (startUp === current) startUp = undefined;
     });
-    return ready;
-  } catch (error) {
-    return Promise.reject(error);
   }
+  await startUp.ready;
+  return { auth: defaultAuth(loaded, startUp.app), sdk: loaded };
+}
+
+/**
+ * Whether this device may hold a signed-in session: the client keeps it in local storage under
+ * this key (see `authClient`). Without that storage nothing can be told, so the answer is yes.
+ */
+function maySeeSavedSignIn(): boolean {
+  try {
+    const key = `firebase:authUser:${DefaultFirebaseOptions.currentPlatform.apiKey}:${defaultAppName}`;
+    return typeof localStorage === 'undefined' || localStorage.getItem(key) !== null;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Restores a saved sign-in, if this device has one. The app starts this before its first
+ * render, so the storage read overlaps the first frames; the provider's `initialize` awaits the
+ * same start-up. With nobody saved, the SDK is not even fetched: the login screen needs
+ * nothing of it until a button is pressed (see `prepareFirebaseAuth`).
+ */
+export async function startFirebaseAuth(): Promise<void> {
+  if (startUp || maySeeSavedSignIn()) await startedAuthClient();
+}
+
+/**
+ * Fetches and sets up the SDK ahead of its first use, so that the login screen's buttons do not
+ * wait for it. The failure is not lost: the next operation tries again and reports its own.
+ */
+export function prepareFirebaseAuth(): void {
+  startedAuthClient().catch(() => {});
 }
 
 /**
@@ -184,12 +260,12 @@ async function writePendingProfile(uid: string): Promise<void> {
 export class FirebaseAuthProvider implements AuthProviderr {
   async initialize(): Promise<void> {
     await startFirebaseAuth();
-    const user = defaultAuth().currentUser;
+    const user = startedAuth()?.auth.currentUser;
     if (user) await writePendingProfile(user.uid);
   }
 
   get currentUser(): AuthUser | null {
-    const user = defaultAuth().currentUser;
+    const user = startedAuth()?.auth.currentUser;
     return user ? AuthUser.fromFirebase(user) : null;
   }
 
@@ -197,7 +273,8 @@ export class FirebaseAuthProvider implements AuthProviderr {
     const refusal = emptyFieldRefusal(email, password);
     if (refusal) throw refusal;
     try {
-      await signInWithEmailAndPassword(defaultAuth(), email, password);
+      const { auth, sdk: loaded } = await startedAuthClient();
+      await loaded.auth.signInWithEmailAndPassword(auth, email, password);
     } catch (error) {
       throw translated(loginExceptions, error);
     }
@@ -214,7 +291,8 @@ export class FirebaseAuthProvider implements AuthProviderr {
     wilaya: string,
   ): Promise<AuthUser> {
     try {
-      await createUserWithEmailAndPassword(defaultAuth(), email, password);
+      const { auth, sdk: loaded } = await startedAuthClient();
+      await loaded.auth.createUserWithEmailAndPassword(auth, email, password);
     } catch (error) {
       throw translated(createUserExceptions, error);
     }
@@ -227,16 +305,17 @@ export class FirebaseAuthProvider implements AuthProviderr {
   }
 
   async logout(): Promise<void> {
-    const auth = defaultAuth();
-    if (!auth.currentUser) throw new UserNotLoggedInAuthException();
-    await signOut(auth);
+    const started = startedAuth();
+    if (!started?.auth.currentUser) throw new UserNotLoggedInAuthException();
+    await started.sdk.auth.signOut(started.auth);
   }
 
   async sendEmailVerification(): Promise<void> {
-    const user = defaultAuth().currentUser;
-    if (!user) throw new UserNotLoggedInAuthException();
+    const started = startedAuth();
+    const user = started?.auth.currentUser;
+    if (!started || !user) throw new UserNotLoggedInAuthException();
     try {
-      await sendEmailVerification(user);
+      await started.sdk.auth.sendEmailVerification(user);
     } catch (error) {
       if (isAuthError(error)) throw translated(verificationExceptions, error);
       throw error;
@@ -247,7 +326,8 @@ export class FirebaseAuthProvider implements AuthProviderr {
     const refusal = emptyFieldRefusal(email);
     if (refusal) throw refusal;
     try {
-      await sendPasswordResetEmail(defaultAuth(), email);
+      const { auth, sdk: loaded } = await startedAuthClient();
+      await loaded.auth.sendPasswordResetEmail(auth, email);
     } catch (error) {
       throw translated(loginExceptions, error);
     }
