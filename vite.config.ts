@@ -1,5 +1,7 @@
 import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import { linguiMacros, useLinguiModule } from './scripts/lingui_macros.js';
 
@@ -35,7 +37,8 @@ const unmarkedComponentClass =
   /^class (\w+) extends (React\.(?:Pure)?Component) \{$([\s\S]*?)^\}$/gm;
 
 function markedPure(code: string): string {
-  return code
+  const factories = wrapperFactories.map((f) => `${f} as ${exportedFactory(f)}`).join(', ');
+  return `${code}\nexport { ${factories} };\n`
     .replace(unmarkedFactoryCall, '$1/*@__PURE__*/ ')
     .replace(
       unmarkedComponentClass,
@@ -58,6 +61,93 @@ function unusedIonicModulesDropped(): Plugin {
       const path = resolved.id.split('?')[0];
       if (!sideEffectFree.some((pattern) => pattern.test(path))) return resolved;
       return { ...resolved, moduleSideEffects: false };
+    },
+  };
+}
+
+/**
+ * Every screen imports Ionic's React wrappers from one module, and a bundler places a module's
+ * imports by where the module is reachable, not by which of its exports are used: each element
+ * a later screen renders (input, button, toolbar, popover...) was fetched, evaluated and defined
+ * before the login, which renders none of them. The wrappers that are one factory call and that
+ * nothing else in the module refers to are therefore given a module each, and the app's imports
+ * of them go there; the element then comes with the first screen that renders it. Ionic's own
+ * copy of such a wrapper is left unused, so it goes with its element.
+ */
+const ionicWrapperPrefix = '\0rofa-ionic-wrapper:';
+const ionicReactImport = /import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';/g;
+/** The module's own factories, which it is made to export for the wrappers' modules. */
+const wrapperFactories = [
+  'createRoutingComponent',
+  'createInlineOverlayComponent',
+  'createReactComponent',
+] as const;
+const exportedFactory = (name: string) => `rofa$${name}`;
+const wrapperDefinition = new RegExp(
+  String.raw`^const (Ion\w+) = \/\*@__PURE__\*\/ (?:createComponent\(\{[\s\S]*?^\}\);|(${wrapperFactories.join('|')})\(.*\);)$`,
+  'gm',
+);
+
+function ionicWrapperModules(): Map<string, string> {
+  const require = createRequire(import.meta.url);
+  const index = readFileSync(require.resolve('@ionic/react'), 'utf8');
+  const code = index.replace(/^import .*$/gm, '');
+  const coreImports = [
+    ...index.matchAll(/^import \{([^}]*)\} from '(@ionic\/core\/components\/[^']+)';$/gm),
+  ];
+  const wrappers = new Map<string, string>();
+  for (const [definition, name, factory] of index.matchAll(wrapperDefinition)) {
+    const references = code.match(
+      new RegExp(String.raw`(?<!['$\w])${name}(?!['$\w])`, 'g'),
+    )?.length;
+    // Its definition and the export list: anything more is a use inside Ionic (tabs compare
+    // their children with their own wrappers), and that wrapper must stay the one Ionic has.
+    if (references !== 2) continue;
+    const used = new Set(definition.match(/[\w$]+\$[\w$]+/g));
+    const imports = coreImports
+      .filter(([, names]) => names.split(',').some((n) => used.has(n.trim().split(' as ')[1])))
+      .map(([line]) => line);
+    const made = factory
+      ? [`import { ${exportedFactory(factory)} as ${factory} } from '@ionic/react';`]
+      : [
+          "import React from 'react';",
+          "import { createComponent } from '@stencil/react-output-target/runtime';",
+        ];
+    wrappers.set(name, [...made, ...imports, `export ${definition}`].join('\n'));
+  }
+  return wrappers;
+}
+
+function ionicWrappersByScreen(): Plugin {
+  let wrappers: Map<string, string> | undefined;
+  const known = () => (wrappers ??= ionicWrapperModules());
+  return {
+    name: 'rofa:ionic-wrappers-by-screen',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id.startsWith(ionicWrapperPrefix) ? id : null),
+    load: (id) =>
+      id.startsWith(ionicWrapperPrefix) ? known().get(id.slice(ionicWrapperPrefix.length)) : null,
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(id.split('?')[0]) || !code.includes("'@ionic/react'")) {
+        return null;
+      }
+      const rewritten = code.replace(ionicReactImport, (whole, list: string) => {
+        const names = list
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean);
+        const own = names.filter((n) => known().has(n.split(/\s+as\s+/)[0]));
+        if (own.length === 0) return whole;
+        const rest = names.filter((n) => !own.includes(n));
+        return [
+          ...own.map(
+            (n) => `import { ${n} } from '${ionicWrapperPrefix}${n.split(/\s+as\s+/)[0]}';`,
+          ),
+          ...(rest.length > 0 ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
+        ].join(' ');
+      });
+      return rewritten === code ? null : { code: rewritten, map: null };
     },
   };
 }
@@ -128,6 +218,7 @@ export default defineConfig({
     react(),
     lingui(),
     unusedIonicModulesDropped(),
+    ionicWrappersByScreen(),
     startUpChunksCompiledEagerly(),
     scriptsAfterFirstFrame(),
   ],

@@ -67,7 +67,9 @@ function firstScreenBrotliKb(outDir: string): number {
   const sheets = new Set(chunks.flatMap((c) => c.css ?? []));
   const linked = pageStyleSheets(outDir);
   if (sheets.size !== linked.size || [...sheets].some((f) => !linked.has(f))) {
-    throw new Error(`index.html links ${[...linked].join(', ')}, the graph ${[...sheets].join(', ')}`);
+    throw new Error(
+      `index.html links ${[...linked].join(', ')}, the graph ${[...sheets].join(', ')}`,
+    );
   }
   const scripts = new Set(chunks.map((c) => c.file));
   return ['index.html', ...sheets, ...scripts].reduce((sum, f) => sum + brotliKb(outDir, f), 0);
@@ -128,7 +130,10 @@ export default async function bundle(): Promise<Line[]> {
     ['all JavaScript of the app (KB gzip)', kb(totalKb)],
     ['all JavaScript chunks', all.length],
     ['first screen, page + style sheets + JavaScript (KB brotli)', kb(appKb)],
-    ['bare Ionic React page with one input, page + style sheets + JavaScript (KB brotli)', kb(bareKb)],
+    [
+      'bare Ionic React page with one input, page + style sheets + JavaScript (KB brotli)',
+      kb(bareKb),
+    ],
     [
       'first screen bytes, app over bare Ionic page ratio',
       `${appOverBare} (${kb(appKb)} / ${kb(bareKb)} KB brotli; goal ≤ ${bareRatioGoal}: ${
