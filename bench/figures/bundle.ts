@@ -28,10 +28,8 @@ const brotliKb = (outDir: string, file: string) =>
   brotliCompressSync(readFileSync(join(outDir, file))).length / 1024;
 const kb = (value: number) => Math.round(value * 10) / 10;
 
-/** The entry's chunk files and those it reaches through static imports. */
-function initialChunks(manifest: Record<string, ManifestChunk>): Set<string> {
-  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
-  if (entries.length !== 1) throw new Error(`expected one entry, found ${entries.length}`);
+/** The chunk files of `keys` and those they reach through static imports. */
+function chunksFrom(manifest: Record<string, ManifestChunk>, keys: string[]): Set<string> {
   const files = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -39,8 +37,28 @@ function initialChunks(manifest: Record<string, ManifestChunk>): Set<string> {
     files.add(chunk.file);
     for (const next of chunk.imports ?? []) visit(next);
   };
-  visit(entries[0]);
+  for (const key of keys) visit(key);
   return files;
+}
+
+/** The entry's chunk files and those it reaches through static imports. */
+function initialChunks(manifest: Record<string, ManifestChunk>): Set<string> {
+  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+  if (entries.length !== 1) throw new Error(`expected one entry, found ${entries.length}`);
+  return chunksFrom(manifest, entries);
+}
+
+/**
+ * What start-up fetches once the login is in: Firebase App and Auth, which the login needs only
+ * when a button is pressed. Not part of the first screen, but not gone either.
+ */
+function authSdkChunks(manifest: Record<string, ManifestChunk>): Set<string> {
+  // A build that imports them statically has no chunk of theirs: they are in the first screen.
+  const keys = ['app', 'auth']
+    .map((m) => `node_modules/firebase/${m}/dist/esm/index.esm.js`)
+    .filter((key) => manifest[key]);
+  const initial = initialChunks(manifest);
+  return new Set([...chunksFrom(manifest, keys)].filter((f) => !initial.has(f)));
 }
 
 /** The script and module preloads that index.html names: what the browser fetches at once. */
@@ -116,6 +134,7 @@ export default async function bundle(): Promise<Line[]> {
   const initialKb = [...initial].reduce((sum, f) => sum + gzipKb(outDir, f), 0);
   const initialBrotliKb = [...initial].reduce((sum, f) => sum + brotliKb(outDir, f), 0);
   const totalKb = all.reduce((sum, f) => sum + gzipKb(outDir, join('assets', f)), 0);
+  const authSdkKb = [...authSdkChunks(manifest)].reduce((sum, f) => sum + brotliKb(outDir, f), 0);
   return [
     [
       'initial JavaScript for the first screen (KB gzip)',
@@ -129,6 +148,7 @@ export default async function bundle(): Promise<Line[]> {
     ['initial JavaScript chunks', initial.size],
     ['all JavaScript of the app (KB gzip)', kb(totalKb)],
     ['all JavaScript chunks', all.length],
+    ['Firebase App and Auth, fetched once the login is in (KB brotli)', kb(authSdkKb)],
     ['first screen, page + style sheets + JavaScript (KB brotli)', kb(appKb)],
     [
       'bare Ionic React page with one input, page + style sheets + JavaScript (KB brotli)',
