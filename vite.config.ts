@@ -129,9 +129,9 @@ function ionicWrappersByScreen(): Plugin {
     load: (id) =>
       id.startsWith(ionicWrapperPrefix) ? known().get(id.slice(ionicWrapperPrefix.length)) : null,
     transform(code, id) {
-      if (!/\/src\/.*\.tsx?$/.test(id.split('?')[0]) || !code.includes("'@ionic/react'")) {
-        return null;
-      }
+      const path = id.split('?')[0];
+      const ours = !path.includes('/node_modules/') && /\.tsx?$/.test(path);
+      if (!ours || !code.includes("'@ionic/react'")) return null;
       const rewritten = code.replace(ionicReactImport, (whole, list: string) => {
         const names = list
           .split(',')
