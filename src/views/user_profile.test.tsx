@@ -1,17 +1,22 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import {
   CouldNotCreateAppointmentException,
   CouldNotGetProfileException,
   CouldnNotGetClientsNumber,
 } from '../services/cloud/cloud_storage_exceptions';
 import { resetClock, setClock } from '../utilities/generics/clock';
-import { RouteContext, type RouteEntry } from '../utilities/generics/get_arguments';
+import type { RouteEntry } from '../utilities/generics/get_arguments';
 import { bookingTimeoutMs, bookingWindowDays, pickedDay, UserProfileView } from './user_profile';
-import { deferred, makeProfile, signedInAs } from '../../tests/support/screen_support';
+import {
+  deferred,
+  fakeDataService,
+  makeProfile,
+  renderScreen,
+  type FakeDataService,
+} from '../../tests/support/screen_support';
 
-const storage = FirebaseStorage.shared;
+let storage: FakeDataService;
 const today = new Date(2026, 2, 5);
 const me = makeProfile({ ownerUid: 'me', type: '-none-', name: 'Amina' });
 const provider = makeProfile({
@@ -32,7 +37,7 @@ let counts: number[];
 
 beforeEach(() => {
   setClock(() => new Date(2026, 2, 5, 14, 30));
-  signedInAs('me');
+  storage = fakeDataService();
   counts = [0];
   vi.spyOn(storage, 'getProfile').mockResolvedValue(me);
   vi.spyOn(storage, 'createAppointment').mockResolvedValue(1);
@@ -47,11 +52,7 @@ afterEach(() => {
 });
 
 function openProvider(entry: RouteEntry = { argument: provider }) {
-  return render(
-    <RouteContext.Provider value={entry}>
-      <UserProfileView />
-    </RouteContext.Provider>,
-  );
+  return renderScreen(<UserProfileView />, { data: storage, user: 'me', route: entry });
 }
 
 const bookButton = () => screen.getByText('Book').closest('ion-button')!;
