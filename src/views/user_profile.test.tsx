@@ -176,6 +176,45 @@ describe('UserProfileView', () => {
     expect(bookButton()).toBeInTheDocument();
   });
 
+  it('uses the own profile read as the screen opened, however many bookings follow', async () => {
+    openProvider();
+    await waitFor(() => expect(storage.getProfile).toHaveBeenCalledTimes(1));
+    for (let booking = 0; booking < 2; booking++) {
+      fireEvent.click(bookButton());
+      await press(await dialogTitled('Appointment'), 'Confim');
+      await press(await dialogTitled('Your rofa is'), 'Ok');
+      await settle();
+    }
+    expect(storage.createAppointment).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(storage.createAppointment).mock.calls.map((call) => call[0])).toEqual([
+      me,
+      me,
+    ]);
+    expect(storage.getProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts booking at the press of "Confim" and shows the ticket once that dialog is gone', async () => {
+    const booking = deferred<number>();
+    const confirmOpenAtStart: boolean[] = [];
+    vi.mocked(storage.createAppointment).mockImplementation(() => {
+      confirmOpenAtStart.push(screen.queryByRole('heading', { name: 'Appointment' }) !== null);
+      return booking.promise;
+    });
+    openProvider();
+    fireEvent.click(bookButton());
+    const confirm = await dialogTitled('Appointment');
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Confim' }));
+    await waitFor(() => expect(storage.createAppointment).toHaveBeenCalledTimes(1));
+    expect(confirmOpenAtStart).toEqual([true]);
+    await waitFor(() => expect(confirm).not.toBeInTheDocument());
+    expect(screen.getByRole('status')).toHaveTextContent('Booking your place…');
+    await act(async () => booking.resolve(5));
+    const result = await dialogTitled('Your rofa is');
+    expect(within(result).getByText('5')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Appointment' })).toBeNull();
+    await press(result, 'Ok');
+  });
+
   it('books the picked day', async () => {
     openProvider();
     pickDay('2026-03-20');
@@ -270,10 +309,11 @@ describe('UserProfileView', () => {
     async (_label, fail, online, text) => {
       vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
       counts = [2];
+      // Set before the screen opens: the own profile is read then.
+      fail();
       openProvider();
       pickDay('2026-03-09');
       expect(await screen.findByText('2 clients')).toBeInTheDocument();
-      fail();
       fireEvent.click(bookButton());
       await press(await dialogTitled('Appointment'), 'Confim');
       const failed = await dialogTitled('Not booked');

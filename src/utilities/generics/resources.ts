@@ -1,5 +1,5 @@
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuthService } from '../../app_scope';
 import { Appointment } from '../../services/cloud/appointment';
 import { FirebaseStorage } from '../../services/cloud/cloud_firebase_storage';
@@ -101,6 +101,10 @@ export function useOwnProfileRead(data: DataService): () => Promise<CloudProfile
     });
     return made;
   }, [data, userId]);
+  // Started as the screen opens, so whoever needs it later finds it under way or done.
+  useEffect(() => {
+    void current();
+  }, [current]);
   return current;
 }
 
