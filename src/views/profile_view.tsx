@@ -180,8 +180,8 @@ export function ProfileView() {
       }
     }
   };
-  // Like a pop-up menu, the choice is acted on once the menu has closed, so the next screen or
-  // dialog never opens under a menu that is still on its way out.
+  // The choice is acted on once the menu has closed, so the next screen or dialog never
+  // opens under a menu that is still on its way out.
   const chosen = useRef<MenuAction | null>(null);
   const choose = (action: MenuAction) => {
     chosen.current = action;

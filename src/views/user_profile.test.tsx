@@ -330,6 +330,17 @@ describe('UserProfileView', () => {
     },
   );
 
+  it('offline, a booking fails at once without reaching the store', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    openProvider();
+    fireEvent.click(bookButton());
+    await press(await dialogTitled('Appointment'), 'Confim');
+    const failed = await dialogTitled('Not booked');
+    expect(within(failed).getByText(noConnectionText)).toBeInTheDocument();
+    expect(storage.createAppointment).not.toHaveBeenCalled();
+    await press(failed, 'Ok');
+  });
+
   it('a booking without an answer is busy, then given up after the time bound', async () => {
     // Time runs on by itself, so the dialogs open and close as usual; the bound is skipped to.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });

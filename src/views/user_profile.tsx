@@ -4,6 +4,7 @@ import { formattingLocale } from '../i18n/language';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CloudProfile } from '../services/cloud/cloud_profile';
+import { CouldNotCreateAppointmentException } from '../services/cloud/cloud_storage_exceptions';
 import {
   customerPicture,
   genderHintIcon,
@@ -130,11 +131,13 @@ export function UserProfileView() {
 
   /** Books within the time bound, from the moment "Confim" is pressed. */
   const book = (day: Date, provider: CloudProfile): Promise<BookingOutcome> =>
-    withinDeadline(bookingTimeoutMs, async (signal) =>
-      bookingOutcome(
-        await _storageService.createAppointment(await ownProfile(), day, provider, signal),
-      ),
-    );
+    withinDeadline(bookingTimeoutMs, async (signal) => {
+      // A device that knows it is offline fails at once: the database client would retry the
+      // booking's transaction until the bound instead.
+      if (!navigator.onLine) throw new CouldNotCreateAppointmentException();
+      const client = await ownProfile();
+      return bookingOutcome(await _storageService.createAppointment(client, day, provider, signal));
+    });
 
   const onBook = async () => {
     if (!profile || booking.current) return;
