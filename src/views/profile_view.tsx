@@ -19,7 +19,7 @@ import {
   pencil,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useAuthBloc } from '../app_scope';
 import { useDisplayNames } from '../i18n/display_names';
 import { chooseLanguage } from '../i18n/language';
@@ -39,6 +39,7 @@ import { editOpensAt, isEditLocked } from '../services/cloud/edit_date';
 import { showLanguageDialog } from '../utilities/dialogs/language_dialog';
 import { showLogoutDialog } from '../utilities/dialogs/logout_dialog';
 import { latestOf, useDataService, useOwnProfile } from '../utilities/generics/resources';
+import { useMounted } from '../utilities/generics/use_mounted';
 import { now } from '../utilities/generics/clock';
 import { AssetImage } from './widgets/asset_image';
 import { IonIcon } from './widgets/icon';
@@ -155,18 +156,12 @@ export function ProfileView() {
   const navigator = useNavigator();
   const { t } = useLingui();
   const [menuOpening, setMenuOpening] = useState<MouseEvent>();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const perform = async (action: MenuAction) => {
     switch (action) {
       case MenuAction.contactUs:
-        if (shown.current) navigator.pushNamed(aboutUsRoute);
+        if (shown()) navigator.pushNamed(aboutUsRoute);
         break;
       case MenuAction.language: {
         const language = await showLanguageDialog();
@@ -175,7 +170,7 @@ export function ProfileView() {
       }
       case MenuAction.logout: {
         const confirmed = await showLogoutDialog();
-        if (confirmed && shown.current) bloc.add(new AuthEventLogout());
+        if (confirmed && shown()) bloc.add(new AuthEventLogout());
         break;
       }
     }

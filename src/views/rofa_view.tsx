@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useDisplayNames } from '../i18n/display_names';
 import type { Appointment } from '../services/cloud/appointment';
 import { isCancellable } from '../services/cloud/self_cancel';
@@ -23,6 +23,7 @@ import {
   useTicket,
   type LoadedTicket,
 } from '../utilities/generics/resources';
+import { useMounted } from '../utilities/generics/use_mounted';
 import { now } from '../utilities/generics/clock';
 import { useRouteEntry, type RouteEntry } from '../utilities/generics/get_arguments';
 import { IconInfoWidget } from './widgets/icon_info_widget';
@@ -110,18 +111,12 @@ export function RofaView() {
   const [busy, setBusy] = useState(false);
   const { t: tr } = useLingui();
   const names = useDisplayNames();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onCancel = () => {
     if (!ticket || busy) return;
     cancelPlace(_database, ticket, ticket.appointment, (next) => {
-      if (mounted.current) setBusy(next);
+      if (mounted()) setBusy(next);
     }).catch(() => undefined);
   };
 

@@ -2,7 +2,7 @@ import { useLingui } from '@lingui/react/macro';
 import { useDisplayNames } from '../i18n/display_names';
 import { formattingLocale } from '../i18n/language';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotCreateAppointmentException } from '../services/cloud/cloud_storage_exceptions';
 import {
@@ -18,6 +18,7 @@ import {
   type BookingFailure,
 } from '../utilities/dialogs/booking_failed_dialog';
 import { showRofaDialog } from '../utilities/dialogs/rofa_dialog';
+import { useMounted } from '../utilities/generics/use_mounted';
 import { now, startOfLocalDay } from '../utilities/generics/clock';
 import { DeadlinePassedError, withinDeadline } from '../utilities/generics/deadline';
 import { getArgument, useRouteEntry } from '../utilities/generics/get_arguments';
@@ -104,15 +105,8 @@ export function UserProfileView() {
   const [working, setWorking] = useState(false);
   const { t } = useLingui();
   const { language } = useDisplayNames();
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const booking = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The route's profile, or the one kept from an earlier build when the route has none.
   const argument = getArgument(route, CloudProfile);
@@ -150,22 +144,22 @@ export function UserProfileView() {
         running = followedFuture(book(day, profile));
         setWorking(true);
       });
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (confirmed && running) {
         let outcome: BookingOutcome;
         try {
           outcome = await running;
         } catch (error) {
-          if (mounted.current) {
+          if (mounted()) {
             setWorking(false);
             await showBookingFailedDialog(bookingFailure(error));
           }
           return;
         }
-        if (!mounted.current) return;
+        if (!mounted()) return;
         setWorking(false);
         await showRofaDialog(outcome);
-        if (!mounted.current) return;
+        if (!mounted()) return;
         setCanBook(outcome.kind !== 'tooManyAppointments');
       }
       await count(day);
