@@ -147,9 +147,9 @@ function MenuEntry({
 
 /** The signed-in user's own card, the weekly " Edit", and the menu with About and Logout. */
 export function ProfileView() {
+  const _profileService = useDataService();
   // Read again when the page comes back into view (the editor or about screen closed), so
   // saved values show; the last profile stays on screen meanwhile.
-  const _profileService = useDataService();
   const own = useOwnProfile(_profileService, { rereadOnReturn: true });
   const profile = latestOf(own);
   const bloc = useAuthBloc();
