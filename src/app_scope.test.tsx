@@ -2,11 +2,12 @@ import { IonApp } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
-import { AppScope, useAuthBloc } from './app_scope';
+import { AppScope, useAuthBloc, useAuthService } from './app_scope';
 import { mainRoute } from './constants/routes';
 import { navigatorKey } from './navigator_key';
 import { RouteTable } from './route_table';
 import { RouteView } from './route_view';
+import { AuthService } from './services/auth/auth_service';
 import { AuthBloc } from './services/auth/bloc/auth_bloc';
 import { AuthEventLogout } from './services/auth/bloc/auth_event';
 import { currentUserSource } from '../tests/support/account_fixture_reader';
@@ -61,4 +62,26 @@ it('signing out on a main screen opened by route above the root shows the root w
   await waitFor(() => expect(window.location.pathname).toBe('/'));
   // Both main screens leave Ionic's stack, not only the one the sign-out came from.
   await waitFor(() => expect(screen.queryAllByText('Main screen')).toHaveLength(0));
+});
+
+it('hands every screen the same authentication facade, made on first use', () => {
+  const make = vi.fn(() => new AuthService(new FakeAuthProvider()));
+  const seen: AuthService[] = [];
+  function Screen() {
+    seen.push(useAuthService());
+    return null;
+  }
+  const { rerender } = render(
+    <AppScope createAuthService={make}>
+      <Screen />
+    </AppScope>,
+  );
+  rerender(
+    <AppScope createAuthService={make}>
+      <Screen />
+      <Screen />
+    </AppScope>,
+  );
+  expect(make).toHaveBeenCalledTimes(1);
+  expect(new Set(seen).size).toBe(1);
 });

@@ -8,19 +8,34 @@ import {
   type ReactNode,
 } from 'react';
 import { navigatorKey } from './navigator_key';
+import { AuthService } from './services/auth/auth_service';
 import { AuthBloc } from './services/auth/bloc/auth_bloc';
 import { AuthStateLoggedOut, type AuthState } from './services/auth/bloc/auth_state';
 import { FirebaseAuthProvider } from './services/auth/firebase_auth_provider';
+import { DataServiceContext, type DataService } from './utilities/generics/data_service_context';
 
 interface AuthScope {
   /** The one machine, created on the first call. */
   readonly bloc: () => AuthBloc;
+  /** The one authentication facade, created on the first call. */
+  readonly auth: () => AuthService;
 }
 
 const AuthScopeContext = createContext<AuthScope | null>(null);
 
+/** One Firebase provider for the app, shared by the machine and the facade. */
+let firebaseProvider: FirebaseAuthProvider | undefined;
+function sharedFirebaseProvider(): FirebaseAuthProvider {
+  firebaseProvider ??= new FirebaseAuthProvider();
+  return firebaseProvider;
+}
+
 function createFirebaseBloc(): AuthBloc {
-  return new AuthBloc(new FirebaseAuthProvider());
+  return new AuthBloc(sharedFirebaseProvider());
+}
+
+function createFirebaseAuthService(): AuthService {
+  return new AuthService(sharedFirebaseProvider());
 }
 
 /**
@@ -45,13 +60,23 @@ function returnToRootOnSignOut(bloc: AuthBloc): void {
 export function AppScope({
   children,
   createBloc = createFirebaseBloc,
+  createAuthService = createFirebaseAuthService,
+  dataService,
 }: {
   children: ReactNode;
   /** Builds the machine on first use; tests hand in one over a fake provider. */
   createBloc?: () => AuthBloc;
+  /** Builds the facade screens ask about the signed-in user; tests hand in their own. */
+  createAuthService?: () => AuthService;
+  /**
+   * The store screens read and write; without one they use the app's shared store. It is
+   * not imported here, so the start-up bundle stays free of the database client.
+   */
+  dataService?: DataService;
 }) {
   const [scope] = useState<AuthScope>(() => {
     let created: AuthBloc | null = null;
+    let auth: AuthService | null = null;
     return {
       bloc: () => {
         if (!created) {
@@ -60,16 +85,32 @@ export function AppScope({
         }
         return created;
       },
+      auth: () => (auth ??= createAuthService()),
     };
   });
-  return <AuthScopeContext.Provider value={scope}>{children}</AuthScopeContext.Provider>;
+  return (
+    <AuthScopeContext.Provider value={scope}>
+      <DataServiceContext.Provider value={dataService ?? null}>
+        {children}
+      </DataServiceContext.Provider>
+    </AuthScopeContext.Provider>
+  );
+}
+
+function useScope(): AuthScope {
+  const scope = useContext(AuthScopeContext);
+  if (!scope) throw new Error('AppScope is missing above this screen');
+  return scope;
 }
 
 /** The authentication machine of the enclosing scope. Looking it up does not subscribe. */
 export function useAuthBloc(): AuthBloc {
-  const scope = useContext(AuthScopeContext);
-  if (!scope) throw new Error('useAuthBloc must be used inside <AppScope>');
-  return scope.bloc();
+  return useScope().bloc();
+}
+
+/** The authentication facade of the enclosing scope, the same one on every call. */
+export function useAuthService(): AuthService {
+  return useScope().auth();
 }
 
 /** The machine's current state; the caller re-renders on every delivered state. */

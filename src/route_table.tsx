@@ -12,7 +12,8 @@ import {
 } from 'react';
 import { Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import * as routes from './constants/routes';
-import { navigatorKey } from './navigator_key';
+import { navigatorKey, type AppNavigator } from './navigator_key';
+import { NavigatorContext } from './route_navigator';
 import { RouteContext, type RouteEntry } from './utilities/generics/get_arguments';
 
 // Route arguments are kept by reference beside the history entry, never serialised,
@@ -84,12 +85,16 @@ function release(entry: StackEntry) {
   if (entry.argument !== undefined) argumentsById.delete(entry.argument);
 }
 
-function NavigatorBinding() {
+/**
+ * Screens navigate through the context; the key serves code outside React (a notification
+ * tap) and is filled while the router is mounted.
+ */
+function NavigatorBinding({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const ionRouter = useIonRouter();
   const releaseAll = useArgumentRelease();
-  useEffect(() => {
-    navigatorKey.current = {
+  const navigator = useMemo<AppNavigator>(
+    () => ({
       pushNamed(name, argument) {
         const state: ArgumentState = {};
         if (argument !== undefined) {
@@ -108,12 +113,16 @@ function NavigatorBinding() {
         // A plain replace would leave the pushed pages on Ionic's stack, above the root.
         ionRouter.navigateRoot('/');
       },
-    };
+    }),
+    [navigate, ionRouter, releaseAll],
+  );
+  useEffect(() => {
+    navigatorKey.current = navigator;
     return () => {
       navigatorKey.current = null;
     };
-  }, [navigate, ionRouter, releaseAll]);
-  return null;
+  }, [navigator]);
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
 const screens: Record<routes.RouteName, ComponentType> = {
@@ -156,23 +165,24 @@ const screens: Record<routes.RouteName, ComponentType> = {
 export function RouteTable({ root }: { root: ReactNode }) {
   return (
     <IonReactRouter>
-      <NavigatorBinding />
-      <IonRouterOutlet>
-        <Route path="/" element={root} />
-        {Object.entries(screens).map(([name, Screen]) => (
-          <Route
-            key={name}
-            path={`/:neverFilled?${name}`}
-            element={
-              <RouteScreen>
-                <Suspense fallback={null}>
-                  <Screen />
-                </Suspense>
-              </RouteScreen>
-            }
-          />
-        ))}
-      </IonRouterOutlet>
+      <NavigatorBinding>
+        <IonRouterOutlet>
+          <Route path="/" element={root} />
+          {Object.entries(screens).map(([name, Screen]) => (
+            <Route
+              key={name}
+              path={`/:neverFilled?${name}`}
+              element={
+                <RouteScreen>
+                  <Suspense fallback={null}>
+                    <Screen />
+                  </Suspense>
+                </RouteScreen>
+              }
+            />
+          ))}
+        </IonRouterOutlet>
+      </NavigatorBinding>
     </IonReactRouter>
   );
 }

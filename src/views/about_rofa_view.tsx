@@ -1,15 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useLingui } from '@lingui/react/macro';
 import { containerDecoration } from './decorations/container_decoration';
-import { iconLinkWidget, phoneIcon } from './widgets/icon_link_widget';
+import { facebookIcon, infoIcon, instagramIcon, phoneIcon, tiktokIcon } from './view_assets';
+import { IconLinkWidget } from './widgets/icon_link_widget';
 import './black_bar.css';
 import './profile.css';
 import { BackBar } from './widgets/back_bar';
-
-const infoIcon = 'assets/icons/sfRegular/icons8-info-48.png';
-const facebookIcon = 'assets/icons/sfRegular/icons8-facebook-48.png';
-const tiktokIcon = 'assets/icons/sfRegular/icons8-tiktok-48.png';
-const instagramIcon = 'assets/icons/sfRegular/icons8-instagram-48.png';
 
 /** The product's own addresses, fixed when the app is built; an empty one hides its row. */
 export function contactSettings() {
@@ -34,14 +30,18 @@ export function AboutRofaView() {
         <div className="rofa-about">
           <h2 className="rofa-about__heading">{t`-- About --`}</h2>
           <div className="rofa-about__card rofa-about__card--about" style={containerDecoration()}>
-            {iconLinkWidget(infoIcon, t`Privacy Policy`, settings.privacyPolicy)}
+            <IconLinkWidget
+              icon={infoIcon}
+              label={t`Privacy Policy`}
+              link={settings.privacyPolicy}
+            />
           </div>
           <h2 className="rofa-about__heading">{t`-- Contact us --`}</h2>
           <div className="rofa-about__card rofa-about__card--contact" style={containerDecoration()}>
-            {iconLinkWidget(phoneIcon, settings.phone, settings.phone)}
-            {iconLinkWidget(facebookIcon, 'Facebook', settings.facebook)}
-            {iconLinkWidget(tiktokIcon, 'Tiktok', settings.tiktok)}
-            {iconLinkWidget(instagramIcon, 'Instagram', settings.instagram)}
+            <IconLinkWidget icon={phoneIcon} label={settings.phone} link={settings.phone} />
+            <IconLinkWidget icon={facebookIcon} label="Facebook" link={settings.facebook} />
+            <IconLinkWidget icon={tiktokIcon} label="Tiktok" link={settings.tiktok} />
+            <IconLinkWidget icon={instagramIcon} label="Instagram" link={settings.instagram} />
           </div>
         </div>
       </IonContent>

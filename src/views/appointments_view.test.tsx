@@ -1,9 +1,6 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthService } from '../services/auth/auth_service';
-import { AuthUser } from '../services/auth/auth_user';
 import { Appointment, CloudTimestamp } from '../services/cloud/appointment';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import {
   CouldNotGetClientsNumberBeforeException,
   CouldNotGetProfileException,
@@ -13,6 +10,11 @@ import { resetClock, setClock } from '../utilities/generics/clock';
 import { AppointmentsView } from './appointments_view';
 import { makeProfile } from '../../tests/support/records';
 import { handDriven, type HandDriven } from '../../tests/support/hand_driven_stream';
+import {
+  fakeDataService,
+  renderScreen,
+  type FakeDataService,
+} from '../../tests/support/screen_support';
 
 const me = makeProfile({
   ownerUid: 'client-1',
@@ -37,17 +39,19 @@ function appointment(provider: string, day: Date, ticket: number, status = 'Wait
 
 let live: HandDriven<Appointment[]>;
 
+let storage: FakeDataService;
+let signedInId: string | null;
 function signedIn(uid: string | null) {
-  vi.spyOn(AuthService.prototype, 'currentUser', 'get').mockReturnValue(
-    uid === null ? null : new AuthUser(uid, 'amina@example.com', true),
-  );
+  signedInId = uid;
 }
+const openSchedule = () => renderScreen(<AppointmentsView />, { data: storage, user: signedInId });
 
 beforeEach(() => {
   live = handDriven<Appointment[]>();
+  storage = fakeDataService();
   signedIn('client-1');
-  vi.spyOn(FirebaseStorage.shared, 'getProfile').mockResolvedValue(me);
-  vi.spyOn(FirebaseStorage.shared, 'getUpcommingAppointments').mockReturnValue(live.stream);
+  vi.spyOn(storage, 'getProfile').mockResolvedValue(me);
+  vi.spyOn(storage, 'getUpcommingAppointments').mockReturnValue(live.stream);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -57,12 +61,12 @@ const cards = () =>
 
 describe('AppointmentsView', () => {
   it("follows the signed-in user's live list: empty text, cards in list order, recolouring", async () => {
-    render(<AppointmentsView />);
+    openSchedule();
     expect(screen.getByText('Appointments')).toBeInTheDocument();
     expect(spinner()).toBeInTheDocument();
     await waitFor(() => expect(live.listening).toBe(true));
-    expect(FirebaseStorage.shared.getProfile).toHaveBeenCalledWith('client-1');
-    expect(FirebaseStorage.shared.getUpcommingAppointments).toHaveBeenCalledWith(me);
+    expect(storage.getProfile).toHaveBeenCalledWith('client-1');
+    expect(storage.getUpcommingAppointments).toHaveBeenCalledWith(me);
     expect(spinner()).toBeInTheDocument();
 
     live.push([]);
@@ -84,7 +88,7 @@ describe('AppointmentsView', () => {
   });
 
   it('drops the list on a stream error until the next list arrives', async () => {
-    render(<AppointmentsView />);
+    openSchedule();
     await waitFor(() => expect(live.listening).toBe(true));
     live.push([appointment('Dr Karim', new Date(2024, 2, 5), 3)]);
     expect(cards()).toHaveLength(1);
@@ -98,7 +102,7 @@ describe('AppointmentsView', () => {
   });
 
   it('ends the subscription when the page goes away', async () => {
-    const { unmount } = render(<AppointmentsView />);
+    const { unmount } = openSchedule();
     await waitFor(() => expect(live.listening).toBe(true));
     unmount();
     expect(live.cancel).toHaveBeenCalledTimes(1);
@@ -107,21 +111,18 @@ describe('AppointmentsView', () => {
   it.each([
     [
       'the profile cannot be read',
-      () =>
-        vi
-          .spyOn(FirebaseStorage.shared, 'getProfile')
-          .mockRejectedValue(new CouldNotGetProfileException()),
+      () => vi.spyOn(storage, 'getProfile').mockRejectedValue(new CouldNotGetProfileException()),
     ],
     [
       'the live query cannot be set up',
       () =>
-        vi.spyOn(FirebaseStorage.shared, 'getUpcommingAppointments').mockImplementation(() => {
+        vi.spyOn(storage, 'getUpcommingAppointments').mockImplementation(() => {
           throw new CouldNotGetUpcommingAppointmentsException();
         }),
     ],
   ])('keeps the spinner and shows no message when %s', async (_label, breakIt) => {
     const broken = breakIt();
-    render(<AppointmentsView />);
+    openSchedule();
     await waitFor(() => expect(broken).toHaveBeenCalled());
     await act(async () => {});
     expect(spinner()).toBeInTheDocument();
@@ -134,7 +135,7 @@ describe('AppointmentsView', () => {
     beforeEach(() => {
       setClock(() => new Date(2024, 2, 5, 10));
       queues = new Map();
-      vi.spyOn(FirebaseStorage.shared, 'getLiveClientsNumberBefore').mockImplementation((a) => {
+      vi.spyOn(storage, 'getLiveClientsNumberBefore').mockImplementation((a) => {
         const queue = handDriven<number>();
         queues.set(a.ticketNumber, queue);
         return queue.stream;
@@ -143,7 +144,7 @@ describe('AppointmentsView', () => {
     afterEach(() => resetClock());
 
     it('follow the clients ahead of waiting tickets of today only, one queue each', async () => {
-      render(<AppointmentsView />);
+      openSchedule();
       await waitFor(() => expect(live.listening).toBe(true));
       live.push([
         appointment('Dr Karim', day, 3),
@@ -167,7 +168,7 @@ describe('AppointmentsView', () => {
     });
 
     it('close the queue of a ticket given back, which then reads "Canceled", and all queues when the page goes away', async () => {
-      const { unmount } = render(<AppointmentsView />);
+      const { unmount } = openSchedule();
       await waitFor(() => expect(live.listening).toBe(true));
       live.push([appointment('Dr Karim', day, 3), appointment('Salon Meriem', day, 7)]);
       await queues.get(3)!.push(2);
@@ -183,10 +184,10 @@ describe('AppointmentsView', () => {
     });
 
     it('drop the count when its queue fails, and show none when it cannot be set up', async () => {
-      vi.mocked(FirebaseStorage.shared.getLiveClientsNumberBefore).mockImplementationOnce(() => {
+      vi.mocked(storage.getLiveClientsNumberBefore).mockImplementationOnce(() => {
         throw new CouldNotGetClientsNumberBeforeException();
       });
-      render(<AppointmentsView />);
+      openSchedule();
       await waitFor(() => expect(live.listening).toBe(true));
       live.push([appointment('Dr Karim', day, 3), appointment('Salon Meriem', day, 7)]);
       expect(cards()[0]).not.toHaveTextContent('Left');

@@ -1,13 +1,17 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey, type AppNavigator } from '../navigator_key';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotUpdateProfileException } from '../services/cloud/cloud_storage_exceptions';
-import { RouteContext, type RouteEntry } from '../utilities/generics/get_arguments';
+import type { RouteEntry } from '../utilities/generics/get_arguments';
 import { EditProfileView } from './edit_profile_view';
 import { makeProfile } from '../../tests/support/records';
+import {
+  fakeDataService,
+  fakeNavigator,
+  renderScreen,
+  type FakeDataService,
+} from '../../tests/support/screen_support';
 
 function client(gender = 'Female'): CloudProfile {
   return makeProfile({
@@ -22,34 +26,23 @@ function client(gender = 'Female'): CloudProfile {
   });
 }
 
-function fakeNavigator() {
-  return {
-    pushNamed: vi.fn<AppNavigator['pushNamed']>(),
-    pop: vi.fn<() => void>(),
-    popToRoot: vi.fn<() => void>(),
-  };
-}
 let navigator: ReturnType<typeof fakeNavigator>;
+let storage: FakeDataService;
 beforeEach(() => {
   navigator = fakeNavigator();
-  navigatorKey.current = navigator;
+  storage = fakeDataService();
 });
 afterEach(() => {
-  navigatorKey.current = null;
   vi.restoreAllMocks();
   document.querySelectorAll('ion-alert').forEach((e) => e.remove());
 });
 
 function editProfileInfo(answer: () => Promise<number>) {
-  return vi.spyOn(FirebaseStorage.shared, 'editProfileInfo').mockImplementation(answer);
+  return vi.spyOn(storage, 'editProfileInfo').mockImplementation(answer);
 }
 
 function openEditor(entry: RouteEntry = { argument: client() }) {
-  return render(
-    <RouteContext.Provider value={entry}>
-      <EditProfileView />
-    </RouteContext.Provider>,
-  );
+  return renderScreen(<EditProfileView />, { data: storage, navigator, route: entry });
 }
 
 const field = (label: string) => screen.findByLabelText<HTMLInputElement>(label);

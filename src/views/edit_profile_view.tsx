@@ -5,14 +5,10 @@ import { msg, t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
 import { useDisplayNames } from '../i18n/display_names';
-import { navigatorKey } from '../navigator_key';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
+import { useNavigator } from '../route_navigator';
 import { CloudProfile } from '../services/cloud/cloud_profile';
-import {
-  genderHintIcon,
-  genderList,
-  genderPlaceholder,
-} from '../services/cloud/directory_vocabulary';
+import { genderList, genderPlaceholder } from '../services/cloud/directory_vocabulary';
+import { genderHintIcon } from './view_assets';
 import {
   firstOverLongField,
   profileFieldLimits,
@@ -20,6 +16,8 @@ import {
 } from '../services/cloud/profile_field_limits';
 import { showGenericDialog } from '../utilities/dialogs/generic_dialog';
 import { getArgument, useRouteEntry } from '../utilities/generics/get_arguments';
+import { editOutcome, type EditOutcome } from '../utilities/generics/outcomes';
+import { useDataService } from '../utilities/generics/resources';
 import { DropDown } from './widgets/drop_down';
 import './black_bar.css';
 import './profile.css';
@@ -65,7 +63,8 @@ function showOnceAWeekDialog(): Promise<unknown> {
 
 /** Name, gender, age and phone number of the own profile; accepted once a week. */
 export function EditProfileView() {
-  const _database = FirebaseStorage.shared;
+  const _database = useDataService();
+  const navigator = useNavigator();
   // The argument of this opening; later renders keep the fields as the user edited them.
   const route = useRouteEntry();
   const [profile] = useState(() => getArgument(route, CloudProfile));
@@ -77,14 +76,16 @@ export function EditProfileView() {
   const { t: tr, i18n: screenI18n } = useLingui();
   const names = useDisplayNames();
 
-  const _saveInfo = async (): Promise<number> => {
-    if (!profile) return -1;
-    return _database.editProfileInfo(
-      age,
-      genderToStore(gender, profile),
-      name,
-      profile.ownerUid,
-      phoneNumber,
+  const _saveInfo = async (): Promise<EditOutcome | undefined> => {
+    if (!profile) return undefined;
+    return editOutcome(
+      await _database.editProfileInfo(
+        age,
+        genderToStore(gender, profile),
+        name,
+        profile.ownerUid,
+        phoneNumber,
+      ),
     );
   };
 
@@ -99,7 +100,7 @@ export function EditProfileView() {
     }
     inFlight.current = true;
     setSaving(true);
-    let result: number | undefined;
+    let result: EditOutcome | undefined;
     try {
       result = await _saveInfo();
     } catch {
@@ -113,8 +114,8 @@ export function EditProfileView() {
       await showNotSavedDialog();
       return;
     }
-    if (result === 1) {
-      navigatorKey.current?.pop();
+    if (result === 'saved') {
+      navigator.pop();
       return;
     }
     await showOnceAWeekDialog();

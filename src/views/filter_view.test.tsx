@@ -1,13 +1,8 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
-import { navigatorKey } from '../navigator_key';
+import { describe, expect, it } from 'vitest';
 import { FilterView } from './filter_view';
-import { dropDownHint } from '../../tests/support/screen_support';
-
-afterEach(() => {
-  navigatorKey.current = null;
-});
+import { dropDownHint, renderScreen } from '../../tests/support/screen_support';
 
 const options = (name: string) =>
   within(screen.getByRole('combobox', { name }))
@@ -16,7 +11,7 @@ const options = (name: string) =>
 
 describe('FilterView', () => {
   it('starts with the placeholders and offers no blank or placeholder entry', () => {
-    render(<FilterView />);
+    renderScreen(<FilterView />);
     expect(dropDownHint(screen.getByRole('combobox', { name: 'Wilaya' }))).toBe('Wilaya');
     expect(dropDownHint(screen.getByRole('combobox', { name: 'Profession' }))).toBe('Profession');
     expect(options('Wilaya')).toHaveLength(58);
@@ -34,7 +29,7 @@ describe('FilterView', () => {
   });
 
   it('a pick shows in the hint', async () => {
-    render(<FilterView />);
+    renderScreen(<FilterView />);
     const wilaya = screen.getByRole('combobox', { name: 'Wilaya' });
     await userEvent.selectOptions(wilaya, '34.Bordj Bou Arréridj');
     expect(dropDownHint(wilaya)).toBe('34.Bordj Bou Arréridj');
@@ -46,8 +41,8 @@ describe('FilterView', () => {
 
   it('"Filter" closes the screen', async () => {
     let popped = 0;
-    navigatorKey.current = { pushNamed: () => {}, pop: () => void popped++, popToRoot: () => {} };
-    render(<FilterView />);
+    const navigator = { pushNamed: () => {}, pop: () => void popped++, popToRoot: () => {} };
+    renderScreen(<FilterView />, { navigator });
     await userEvent.click(screen.getByText('Filter'));
     expect(popped).toBe(1);
   });

@@ -4,13 +4,12 @@ import { useState } from 'react';
 import { useDisplayNames } from '../i18n/display_names';
 import {
   filterProfessionList,
-  professionHintIcon,
   professionPlaceholder,
-  wilayaHintIcon,
   wilayaPlaceholder,
   wilayas,
 } from '../services/cloud/directory_vocabulary';
-import { navigatorKey } from '../navigator_key';
+import { professionHintIcon, wilayaHintIcon } from './view_assets';
+import { useNavigator } from '../route_navigator';
 import { DropDown } from './widgets/drop_down';
 import './discovery.css';
 import { BackBar } from './widgets/back_bar';
@@ -19,6 +18,7 @@ import { BackBar } from './widgets/back_bar';
 export function FilterView() {
   const [wilayaOption, setWilayaOption] = useState(wilayaPlaceholder);
   const [professionOption, setProfessionOption] = useState(professionPlaceholder);
+  const navigator = useNavigator();
   const { t } = useLingui();
   const names = useDisplayNames();
   return (
@@ -44,7 +44,7 @@ export function FilterView() {
               entry === professionPlaceholder ? t`Profession` : names.value(entry)
             }
           />
-          <IonButton className="rofa-filter-button" onClick={() => navigatorKey.current?.pop()}>
+          <IonButton className="rofa-filter-button" onClick={() => navigator.pop()}>
             {t`Filter`}
           </IonButton>
         </div>

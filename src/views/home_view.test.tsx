@@ -1,8 +1,6 @@
-import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
 import { HomeView } from './home_view';
@@ -10,17 +8,19 @@ import {
   deferred,
   fedStream,
   makeProfile,
-  signedInAs,
+  renderScreen,
+  fakeDataService,
+  type FakeDataService,
   type FedStream,
 } from '../../tests/support/screen_support';
 
-const storage = FirebaseStorage.shared;
+let storage: FakeDataService;
 let directory: FedStream<CloudProfile[]>;
 let filtered: FedStream<CloudProfile[]>;
 let ownProfile: ReturnType<typeof deferred<CloudProfile>>;
 
 beforeEach(() => {
-  signedInAs('me');
+  storage = fakeDataService();
   directory = fedStream();
   filtered = fedStream();
   ownProfile = deferred();
@@ -37,11 +37,7 @@ afterEach(() => {
 });
 
 function openHome() {
-  return render(
-    <IonApp>
-      <HomeView />
-    </IonApp>,
-  );
+  return renderScreen(<HomeView />, { data: storage, user: 'me', ionApp: true });
 }
 
 const list = () => screen.getByRole('list', { name: 'Available services' });

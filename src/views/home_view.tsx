@@ -9,39 +9,25 @@ import {
 } from '@ionic/react';
 import { home, search } from 'ionicons/icons';
 import { useLingui } from '@lingui/react/macro';
-import { Fragment, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useDisplayNames } from '../i18n/display_names';
-import { AuthService } from '../services/auth/auth_service';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
-import type { CloudProfile } from '../services/cloud/cloud_profile';
-import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
-import { homeCategories } from '../services/cloud/directory_vocabulary';
-import { followedFuture, useFuture, useStream } from '../utilities/generics/async_snapshot';
-import type { Stream } from '../utilities/generics/stream';
-import { CostumeSearchDelegate, openStream } from './search_view';
+import { homeCategories } from './view_assets';
+import type { DataService } from '../utilities/generics/data_service_context';
+import {
+  useDataService,
+  useDirectory,
+  useOwnProfile,
+  type DirectoryQuery,
+} from '../utilities/generics/resources';
+import { CostumeSearchDelegate } from './search_view';
 import { IonIcon } from './widgets/icon';
 import { IconButton } from './widgets/icon_button';
 import { homeListCardsMark, homeListDataMark } from './widgets/home_list_marks';
 import { useSearchPage } from './widgets/search_page';
-import { serviceWidget, type ServiceWidgetContext } from './widgets/service_widget';
+import { ServiceWidget, type ServiceWidgetContext } from './widgets/service_widget';
 import { WindowedCardList } from './widgets/windowed_card_list';
 import './black_bar.css';
 import './discovery.css';
-
-function markFirstEvent<T>(source: Stream<T>, mark: string): Stream<T> {
-  let marked = false;
-  return {
-    listen(onData, onError) {
-      return source.listen((value) => {
-        if (!marked) {
-          marked = true;
-          performance.mark(mark);
-        }
-        onData(value);
-      }, onError);
-    },
-  };
-}
 
 const markFirstCards = () => performance.mark(homeListCardsMark);
 
@@ -58,64 +44,53 @@ function Spinner() {
   );
 }
 
-function ProviderSection({ database }: { database: FirebaseStorage }) {
-  const stream = useMemo(() => {
-    const providers = openStream(() => database.getAllServices());
-    return benchMarks ? markFirstEvent(providers, homeListDataMark) : providers;
-  }, [database]);
-  const snapshot = useStream(stream);
+function ProviderSection({ database }: { database: DataService }) {
+  const directory = useDirectory(database, allProviders, benchMarks ? homeListDataMark : undefined);
   const { t } = useLingui();
+  const list = directory.kind === 'data' ? directory.data : undefined;
   // Client profiles take no room, so they never hold a row of the window.
-  const providers = useMemo<CloudProfile[] | undefined>(
-    () => snapshot.data?.filter((profile) => !profile.isClient).reverse(),
-    [snapshot.data],
-  );
-  if (snapshot.connectionState === 'none' || snapshot.connectionState === 'done') {
-    return <Spinner />;
+  const providers = useMemo(() => list?.filter((profile) => !profile.isClient).reverse(), [list]);
+  switch (directory.kind) {
+    // A live list is never "none" or "done", the two states that show a spinner; until the
+    // first list, and after a failure, the message shows.
+    case 'loading':
+    case 'error':
+      return (
+        <div className="rofa-section-centre">
+          <p className="rofa-grey-message">{t`No Services available!`}</p>
+        </div>
+      );
+    case 'data':
+      return (
+        <WindowedCardList
+          profiles={providers ?? []}
+          height={500}
+          trailingSpace={120}
+          label={t`Available services`}
+          onFirstCardsPainted={benchMarks ? markFirstCards : undefined}
+        />
+      );
   }
-  if (!snapshot.hasData || snapshot.hasError || providers === undefined) {
-    return (
-      <div className="rofa-section-centre">
-        <p className="rofa-grey-message">{t`No Services available!`}</p>
-      </div>
-    );
-  }
-  return (
-    <WindowedCardList
-      profiles={providers}
-      height={500}
-      trailingSpace={120}
-      label={t`Available services`}
-      onFirstCardsPainted={benchMarks ? markFirstCards : undefined}
-    />
-  );
 }
 
+const allProviders: DirectoryQuery = { by: 'all' };
+
 /** The list waits for the user's own profile; if that never comes, the spinner stays. */
-function AvailableServices({ database }: { database: FirebaseStorage }) {
-  const ownProfile = useMemo(() => {
-    const userId = AuthService.firebase().currentUser?.id;
-    return followedFuture(
-      userId === undefined
-        ? Promise.reject(new CouldNotGetProfileException())
-        : database.getProfile(userId),
-    );
-  }, [database]);
-  const own = useFuture(ownProfile);
-  if (!own.hasData) return <Spinner />;
-  return <ProviderSection database={database} />;
+function AvailableServices({ database }: { database: DataService }) {
+  const own = useOwnProfile(database);
+  return own.kind === 'data' ? <ProviderSection database={database} /> : <Spinner />;
 }
 
 export function HomeView() {
-  const [_database] = useState(() => FirebaseStorage.shared);
+  const _database = useDataService();
   const { showSearch, page } = useSearchPage();
   const { t } = useLingui();
   const names = useDisplayNames();
   const context = useMemo<ServiceWidgetContext>(
     () => ({
-      openSearch: (profession) => void showSearch(new CostumeSearchDelegate(profession)),
+      openSearch: (profession) => void showSearch(new CostumeSearchDelegate(profession, _database)),
     }),
-    [showSearch],
+    [showSearch, _database],
   );
   return (
     <IonPage>
@@ -134,15 +109,14 @@ export function HomeView() {
         <h2 className="rofa-heading">{t`Services`}</h2>
         <div className="rofa-category-row">
           {homeCategories.map((category) => (
-            <Fragment key={category.value}>
-              {serviceWidget(
-                names.value(category.value, category.label),
-                category.sticker,
-                category.tint,
-                context,
-                category.value,
-              )}
-            </Fragment>
+            <ServiceWidget
+              key={category.value}
+              label={names.value(category.value, category.label)}
+              sticker={category.sticker}
+              color={category.tint}
+              context={context}
+              value={category.value}
+            />
           ))}
         </div>
         <h2 className="rofa-heading">{t`Available services`}</h2>

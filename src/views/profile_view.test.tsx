@@ -1,17 +1,19 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppScope } from '../app_scope';
 import { aboutUsRoute, editProfileRoute } from '../constants/routes';
-import { navigatorKey, type AppNavigator } from '../navigator_key';
+import { navigatorKey } from '../navigator_key';
 import type { AuthProviderr } from '../services/auth/auth_provider';
-import { AuthService } from '../services/auth/auth_service';
-import { AuthUser } from '../services/auth/auth_user';
 import { AuthBloc } from '../services/auth/bloc/auth_bloc';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
 import { setClock } from '../utilities/generics/clock';
 import { makeProfile } from '../../tests/support/records';
+import {
+  fakeDataService,
+  fakeNavigator,
+  renderScreen,
+  type FakeDataService,
+} from '../../tests/support/screen_support';
 import { ProfileView } from './profile_view';
 
 type Fields = NonNullable<Parameters<typeof makeProfile>[0]>;
@@ -28,34 +30,23 @@ function profile(fields: Fields = {}): CloudProfile {
   });
 }
 
-function fakeNavigator() {
-  return {
-    pushNamed: vi.fn<AppNavigator['pushNamed']>(),
-    pop: vi.fn<() => void>(),
-    popToRoot: vi.fn<() => void>(),
-  };
-}
-
 let navigator: ReturnType<typeof fakeNavigator>;
+let storage: FakeDataService;
 let signOut: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 beforeEach(() => {
   navigator = fakeNavigator();
-  navigatorKey.current = navigator;
+  storage = fakeDataService();
   signOut = vi.fn<() => Promise<void>>(async () => {});
-  vi.spyOn(AuthService.prototype, 'currentUser', 'get').mockReturnValue(
-    new AuthUser('me', 'amina@example.com', true),
-  );
   setClock(() => new Date(2024, 2, 20, 12));
 });
 afterEach(() => {
-  navigatorKey.current = null;
   vi.restoreAllMocks();
   document.querySelectorAll('ion-alert').forEach((a) => a.remove());
 });
 
 function showProfile(shown: CloudProfile | Error) {
-  const read = vi.spyOn(FirebaseStorage.shared, 'getProfile').mockImplementation(async () => {
+  const read = vi.spyOn(storage, 'getProfile').mockImplementation(async () => {
     if (shown instanceof Error) throw shown;
     return shown;
   });
@@ -68,11 +59,12 @@ function showProfile(shown: CloudProfile | Error) {
     sendEmailVerification: vi.fn(),
     sendPasswordReset: vi.fn(),
   };
-  render(
-    <AppScope createBloc={() => new AuthBloc(provider)}>
-      <ProfileView />
-    </AppScope>,
-  );
+  renderScreen(<ProfileView />, {
+    data: storage,
+    user: 'me',
+    navigator,
+    createBloc: () => new AuthBloc(provider),
+  });
   return read;
 }
 
@@ -301,6 +293,8 @@ describe('ProfileView', () => {
 
   it('a confirmed logout on a main screen opened by route goes back to the root screen', async () => {
     window.history.pushState({}, '', '/main/');
+    // The scope's return to the root runs outside any screen, through the router's key.
+    navigatorKey.current = navigator;
     try {
       showProfile(profile());
       await card();
@@ -311,6 +305,7 @@ describe('ProfileView', () => {
       await waitFor(() => expect(navigator.popToRoot).toHaveBeenCalledTimes(1));
       expect(signOut).toHaveBeenCalledTimes(1);
     } finally {
+      navigatorKey.current = null;
       window.history.pushState({}, '', '/');
     }
   });

@@ -9,8 +9,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
@@ -21,27 +19,31 @@ import {
   pencil,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useAuthBloc } from '../app_scope';
 import { useDisplayNames } from '../i18n/display_names';
 import { chooseLanguage } from '../i18n/language';
 import { aboutUsRoute, editProfileRoute } from '../constants/routes';
-import { navigatorKey } from '../navigator_key';
-import { AuthService } from '../services/auth/auth_service';
+import { useNavigator } from '../route_navigator';
 import { AuthEventLogout } from '../services/auth/bloc/auth_event';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
-import { customerPicture, ownProfileSticker } from '../services/cloud/directory_vocabulary';
+import {
+  customerPicture,
+  infoIcon,
+  ownProfileSticker,
+  professionHintIcon,
+  tagIcon,
+  wilayaHintIcon,
+} from './view_assets';
 import { editOpensAt, isEditLocked } from '../services/cloud/edit_date';
 import { showLanguageDialog } from '../utilities/dialogs/language_dialog';
 import { showLogoutDialog } from '../utilities/dialogs/logout_dialog';
-import { followedFuture, useFuture } from '../utilities/generics/async_snapshot';
+import { latestOf, useDataService, useOwnProfile } from '../utilities/generics/resources';
+import { useMounted } from '../utilities/generics/use_mounted';
 import { now } from '../utilities/generics/clock';
-import { containerDecoration } from './decorations/container_decoration';
 import { AssetImage } from './widgets/asset_image';
 import { IonIcon } from './widgets/icon';
-import { iconInfoWidget } from './widgets/icon_info_widget';
-import { iconLinkWidget, phoneIcon } from './widgets/icon_link_widget';
+import { ProfileCard } from './widgets/profile_card';
 import './black_bar.css';
 import './profile.css';
 
@@ -50,19 +52,6 @@ export enum MenuAction {
   contactUs,
   language,
 }
-
-const briefcaseIcon = 'assets/icons/sfRegular/icons8-briefcase-48.png';
-const addressIcon = 'assets/icons/sfRegular/icons8-address-64.png';
-const infoIcon = 'assets/icons/sfRegular/icons8-info-48.png';
-const tagIcon = 'assets/icons/sfRegular/icons8-tag-48.png';
-
-const socialRows = [
-  ['assets/icons/sfRegular/icons8-facebook-48.png', 'Facebook', 'facebook'],
-  ['assets/icons/sfRegular/icons8-instagram-48.png', 'Instagram', 'instagram'],
-  ['assets/icons/sfRegular/icons8-tiktok-48.png', 'Tiktok', 'tiktok'],
-  ['assets/icons/sfRegular/icons8-linkedin-48.png', 'LinkedIn', 'linkedin'],
-  ['assets/icons/sfRegular/icons8-youtube-48.png', 'Youtube', 'youtube'],
-] as const;
 
 /**
  * " Edit" is offered to a client whose last change is at least seven whole days old, the rule
@@ -97,46 +86,37 @@ function EditHint({ profile }: { profile: CloudProfile }) {
   return hint === undefined ? null : <p className="rofa-edit-hint">{hint}</p>;
 }
 
-function ProfileCard({ profile }: { profile: CloudProfile }) {
+function OwnProfileCard({ profile }: { profile: CloudProfile }) {
   const provider = !profile.isClient;
   const { t } = useLingui();
   const names = useDisplayNames();
+  const picture = provider ? (
+    <div className="rofa-profile-card__picture">
+      <AssetImage
+        path={ownProfileSticker(profile.type)}
+        size={80}
+        alt={names.value(profile.type)}
+      />
+    </div>
+  ) : (
+    <div className="rofa-profile-card__picture rofa-profile-card__picture--client">
+      <AssetImage path={customerPicture} size={80} alt={t`Client`} />
+    </div>
+  );
+  const rows: Array<readonly [string, string]> = [
+    ...(provider ? [[professionHintIcon, names.value(profile.type)] as const] : []),
+    [wilayaHintIcon, names.place(profile.wilaya, profile.address, true)],
+    [infoIcon, names.pair(names.value(profile.gender), profile.age)],
+    ...(provider ? [[tagIcon, profile.price] as const] : []),
+  ];
   return (
-    <section
-      className="rofa-profile-card"
-      style={containerDecoration()}
-      aria-label={t`Profile card`}
-    >
-      {provider ? (
-        <div className="rofa-profile-card__picture">
-          <AssetImage
-            path={ownProfileSticker(profile.type)}
-            size={80}
-            alt={names.value(profile.type)}
-          />
-        </div>
-      ) : (
-        <div className="rofa-profile-card__picture rofa-profile-card__picture--client">
-          <AssetImage path={customerPicture} size={80} alt={t`Client`} />
-        </div>
-      )}
-      <h2 className="rofa-profile-card__name" dir="auto">
-        {profile.name}
-      </h2>
-      <div className="rofa-profile-card__rows">
-        {provider && iconInfoWidget(briefcaseIcon, names.value(profile.type))}
-        {iconInfoWidget(addressIcon, names.place(profile.wilaya, profile.address, true))}
-        {iconInfoWidget(infoIcon, names.pair(names.value(profile.gender), profile.age))}
-        {provider && iconInfoWidget(tagIcon, profile.price)}
-        <div className="rofa-profile-card__gap" />
-        <div className="rofa-profile-card__links">
-          {iconLinkWidget(phoneIcon, profile.phoneNumber, profile.phoneNumber)}
-          {socialRows.map(([icon, label, key]) => (
-            <span key={key}>{iconLinkWidget(icon, label, profile[key])}</span>
-          ))}
-        </div>
-      </div>
-    </section>
+    <ProfileCard
+      profile={profile}
+      picture={picture}
+      rows={rows}
+      label={t`Profile card`}
+      heading="h2"
+    />
   );
 }
 
@@ -167,46 +147,21 @@ function MenuEntry({
 
 /** The signed-in user's own card, the weekly " Edit", and the menu with About and Logout. */
 export function ProfileView() {
-  const [_profileService] = useState(() => FirebaseStorage.shared);
-  const [theId] = useState(() => AuthService.firebase().currentUser?.id);
+  const _profileService = useDataService();
+  // Read again when the page comes back into view (the editor or about screen closed), so
+  // saved values show; the last profile stays on screen meanwhile.
+  const own = useOwnProfile(_profileService, { rereadOnReturn: true });
+  const profile = latestOf(own);
   const bloc = useAuthBloc();
+  const navigator = useNavigator();
   const { t } = useLingui();
   const [menuOpening, setMenuOpening] = useState<MouseEvent>();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  // Read anew when the page comes back into view (the editor or about screen closed), so saved
-  // values show; a first appearance is already covered by the read made on mounting.
-  const [returns, setReturns] = useState(0);
-  const left = useRef(false);
-  useIonViewDidLeave(() => {
-    left.current = true;
-  });
-  useIonViewWillEnter(() => {
-    if (!left.current) return;
-    left.current = false;
-    setReturns((n) => n + 1);
-  });
-  const profileRead = useMemo(
-    () => (theId === undefined ? null : followedFuture(_profileService.getProfile(theId))),
-    // `returns` is the reason to read again, not an input of the read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [_profileService, theId, returns],
-  );
-  const snapshot = useFuture(profileRead);
-  // The last profile read stays on screen while the next read is under way.
-  const [profile, setProfile] = useState<CloudProfile>();
-  if (snapshot.data && snapshot.data !== profile) setProfile(snapshot.data);
+  const shown = useMounted();
 
   const perform = async (action: MenuAction) => {
     switch (action) {
       case MenuAction.contactUs:
-        if (shown.current) navigatorKey.current?.pushNamed(aboutUsRoute);
+        if (shown()) navigator.pushNamed(aboutUsRoute);
         break;
       case MenuAction.language: {
         const language = await showLanguageDialog();
@@ -215,13 +170,13 @@ export function ProfileView() {
       }
       case MenuAction.logout: {
         const confirmed = await showLogoutDialog();
-        if (confirmed && shown.current) bloc.add(new AuthEventLogout());
+        if (confirmed && shown()) bloc.add(new AuthEventLogout());
         break;
       }
     }
   };
-  // Like a pop-up menu, the choice is acted on once the menu has closed, so the next screen or
-  // dialog never opens under a menu that is still on its way out.
+  // The choice is acted on once the menu has closed, so the next screen or dialog never
+  // opens under a menu that is still on its way out.
   const chosen = useRef<MenuAction | null>(null);
   const choose = (action: MenuAction) => {
     chosen.current = action;
@@ -284,12 +239,12 @@ export function ProfileView() {
       <IonContent className="rofa-white-content">
         {profile ? (
           <div className="rofa-profile">
-            <ProfileCard profile={profile} />
+            <OwnProfileCard profile={profile} />
             {canEdit(profile) && (
               <button
                 type="button"
                 className="rofa-edit-button ion-activatable"
-                onClick={() => navigatorKey.current?.pushNamed(editProfileRoute, profile)}
+                onClick={() => navigator.pushNamed(editProfileRoute, profile)}
               >
                 <IonIcon icon={pencil} aria-hidden="true" />
                 <span> {t`Edit`}</span>

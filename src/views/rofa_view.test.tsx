@@ -1,18 +1,20 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handDriven, type HandDriven } from '../../tests/support/hand_driven_stream';
 import { makeProfile } from '../../tests/support/records';
-import { AuthService } from '../services/auth/auth_service';
-import { AuthUser } from '../services/auth/auth_user';
+import {
+  fakeDataService,
+  renderScreen,
+  type FakeDataService,
+} from '../../tests/support/screen_support';
 import { Appointment, CloudTimestamp } from '../services/cloud/appointment';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import {
   CouldNotCancelAppointmentException,
   CouldNotGetLiveTicketException,
 } from '../services/cloud/cloud_storage_exceptions';
 import type { LiveTicket } from '../services/cloud/live_ticket';
 import { resetClock, setClock } from '../utilities/generics/clock';
-import { RouteContext, type RouteEntry } from '../utilities/generics/get_arguments';
+import type { RouteEntry } from '../utilities/generics/get_arguments';
 import { RofaView } from './rofa_view';
 
 const march5 = new Date(2024, 2, 5);
@@ -36,9 +38,9 @@ const provider = makeProfile();
 const me = makeProfile({ ownerUid: 'client-1', type: '-none-', name: 'Amina' });
 
 let live: HandDriven<LiveTicket>;
+let storage: FakeDataService;
 
 function dataService({ failProfile = false } = {}) {
-  const storage = FirebaseStorage.shared;
   const getProfile = vi.spyOn(storage, 'getProfile').mockImplementation(async (uid) => {
     if (failProfile) throw new Error();
     return uid === me.ownerUid ? me : provider;
@@ -49,11 +51,7 @@ function dataService({ failProfile = false } = {}) {
 }
 
 function openTicket(entry: RouteEntry) {
-  return render(
-    <RouteContext.Provider value={entry}>
-      <RofaView />
-    </RouteContext.Provider>,
-  );
+  return renderScreen(<RofaView />, { data: storage, user: 'client-1', route: entry });
 }
 
 /** Opens the ticket and delivers the first live state of it. */
@@ -70,9 +68,7 @@ const dialog = () => screen.findByRole('alertdialog');
 
 beforeEach(() => {
   live = handDriven<LiveTicket>();
-  vi.spyOn(AuthService.prototype, 'currentUser', 'get').mockReturnValue(
-    new AuthUser('client-1', 'amina@example.com', true),
-  );
+  storage = fakeDataService();
   setClock(() => new Date(2024, 2, 5, 9));
 });
 afterEach(() => {
@@ -178,7 +174,7 @@ describe('RofaView', () => {
   ])('keeps the spinner when %s', async (_label, breakIt) => {
     breakIt();
     openTicket({ argument: appointment() });
-    await waitFor(() => expect(FirebaseStorage.shared.getProfile).toHaveBeenCalled());
+    await waitFor(() => expect(storage.getProfile).toHaveBeenCalled());
     await act(async () => {});
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     expect(screen.queryByText('Dr Karim Haddad')).toBeNull();

@@ -1,33 +1,36 @@
 import { IonContent, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useDisplayNames } from '../i18n/display_names';
-import { AuthService } from '../services/auth/auth_service';
-import { Appointment } from '../services/cloud/appointment';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
-import type { CloudProfile } from '../services/cloud/cloud_profile';
-import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
-import type { LiveTicket } from '../services/cloud/live_ticket';
-import { canceled, isCancellable } from '../services/cloud/self_cancel';
+import type { Appointment } from '../services/cloud/appointment';
+import { isCancellable } from '../services/cloud/self_cancel';
 import {
   customerPicture,
+  infoIcon,
+  packageIcon,
   professionHintIcon,
   wilayaHintIcon,
-} from '../services/cloud/directory_vocabulary';
+} from './view_assets';
 import { showGenericDialog } from '../utilities/dialogs/generic_dialog';
-import { followedFuture, useFuture, useStream } from '../utilities/generics/async_snapshot';
+import type { DataService } from '../utilities/generics/data_service_context';
+import { cancelOutcome, type CancelOutcome } from '../utilities/generics/outcomes';
+import {
+  latestOf,
+  loadTicket,
+  ticketDateString,
+  useDataService,
+  useTicket,
+  type LoadedTicket,
+} from '../utilities/generics/resources';
+import { useMounted } from '../utilities/generics/use_mounted';
 import { now } from '../utilities/generics/clock';
-import { getArgument, useRouteEntry, type RouteEntry } from '../utilities/generics/get_arguments';
-import type { Stream } from '../utilities/generics/stream';
-import { iconInfoWidget } from './widgets/icon_info_widget';
-import { numbersLeft } from './widgets/numbers_left';
+import { useRouteEntry, type RouteEntry } from '../utilities/generics/get_arguments';
+import { IconInfoWidget } from './widgets/icon_info_widget';
+import { NumbersLeft } from './widgets/numbers_left';
 import './black_bar.css';
 import './schedule.css';
 import { BackBar } from './widgets/back_bar';
-
-export const infoIcon = 'assets/icons/sfRegular/icons8-info-48.png';
-export const packageIcon = 'assets/icons/stickers/icons8-package-50.png';
 
 // The dialogs' texts, in one place, read in the language of the moment they open.
 const texts = {
@@ -43,61 +46,23 @@ const texts = {
   ok: () => t`Ok`,
 };
 
-/** What the ticket screen loads once per opening; the live part follows from it. */
-export interface LoadedTicket {
-  readonly appointment: Appointment;
-  /** The appointment's day in local time. */
-  readonly day: Date;
-  /** d / m / yyyy, without leading zeros. */
-  readonly dateString: string;
-  /** The provider's profile, whose queue the ticket is in. */
-  readonly provider: CloudProfile;
-  /** The signed-in account's own profile, which holds the copy. */
-  readonly account: CloudProfile;
-}
-
-export function ticketDateString(day: Date): string {
-  return `${day.getDate()} / ${day.getMonth() + 1} / ${day.getFullYear()}`;
-}
+export { ticketDateString, type LoadedTicket };
 
 /**
  * Reads the route's appointment, then the provider's profile and the signed-in account's own.
  * Nothing without an appointment argument; a failed read fails the whole load.
  */
-export async function getAppointment(
+export function getAppointment(
   route: RouteEntry | null,
-  database: FirebaseStorage,
+  database: DataService,
+  userId: string | undefined,
 ): Promise<LoadedTicket | undefined> {
-  const appointment = getArgument(route, Appointment);
-  if (!appointment) return undefined;
-  const day = appointment.date.toDate();
-  try {
-    const userId = AuthService.firebase().currentUser?.id;
-    if (userId === undefined) throw new CouldNotGetProfileException();
-    const [provider, account] = await Promise.all([
-      database.getProfile(appointment.providerUid),
-      database.getProfile(userId),
-    ]);
-    return { appointment, day, dateString: ticketDateString(day), provider, account };
-  } catch {
-    throw new CouldNotGetProfileException();
-  }
+  return loadTicket(route, database, userId);
 }
-
-/** The ticket followed live, or nothing (the spinner stays) when it cannot be set up. */
-function follow(database: FirebaseStorage, loaded: LoadedTicket): Stream<LiveTicket> | null {
-  try {
-    return database.getLiveTicket(loaded.account, loaded.appointment, loaded.provider);
-  } catch {
-    return null;
-  }
-}
-
-type CancelOutcome = 'refused' | 'failed' | undefined;
 
 /** Asks, then gives the place back; tells the user when it could not be done. */
 async function cancelPlace(
-  database: FirebaseStorage,
+  database: DataService,
   loaded: LoadedTicket,
   current: Appointment,
   setBusy: (busy: boolean) => void,
@@ -112,20 +77,22 @@ async function cancelPlace(
       ]),
   });
   if (!confirmed) return;
-  let outcome: CancelOutcome;
+  let outcome: CancelOutcome | 'failed';
   setBusy(true);
   try {
-    const result = await database.cancelAppointment(loaded.account, current, loaded.provider);
-    if (result !== canceled) outcome = 'refused';
+    outcome = cancelOutcome(
+      await database.cancelAppointment(loaded.account, current, loaded.provider),
+    );
   } catch {
     outcome = 'failed';
   } finally {
     setBusy(false);
   }
-  if (outcome) {
+  if (outcome !== 'canceled') {
+    const refused = outcome === 'notCancellable';
     await showGenericDialog<never>({
-      title: outcome === 'refused' ? texts.refusedTitle() : texts.failedTitle(),
-      content: outcome === 'refused' ? texts.refused() : texts.failed(),
+      title: refused ? texts.refusedTitle() : texts.failedTitle(),
+      content: refused ? texts.refused() : texts.failed(),
       optionsBuilder: () => new Map([[texts.ok(), undefined]]),
     });
   }
@@ -137,29 +104,19 @@ async function cancelPlace(
  */
 export function RofaView() {
   const route = useRouteEntry();
-  const _database = FirebaseStorage.shared;
-  // Once per opening: going back and opening the ticket again reads fresh values.
-  const load = useMemo(() => followedFuture(getAppointment(route, _database)), [route, _database]);
-  const loaded = useFuture(load).data;
-  // One live subscription while the screen is open; leaving the screen ends it.
-  const stream = useMemo(() => (loaded ? follow(_database, loaded) : null), [_database, loaded]);
-  const live = useStream(stream).data;
+  const _database = useDataService();
+  // Until both the load and the live part are there, the spinner shows; a live failure keeps
+  // the ticket as last seen.
+  const ticket = latestOf(useTicket(_database, route));
   const [busy, setBusy] = useState(false);
   const { t: tr } = useLingui();
   const names = useDisplayNames();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
-  const ticket = loaded && live ? { ...loaded, ...live } : undefined;
   const onCancel = () => {
     if (!ticket || busy) return;
     cancelPlace(_database, ticket, ticket.appointment, (next) => {
-      if (mounted.current) setBusy(next);
+      if (mounted()) setBusy(next);
     }).catch(() => undefined);
   };
 
@@ -171,17 +128,21 @@ export function RofaView() {
           <div className="rofa-ticket">
             <h1 className="rofa-ticket__box">{ticket.appointment.ticketNumber}</h1>
             <div className="rofa-ticket__rows">
-              {iconInfoWidget(infoIcon, ticket.dateString)}
-              {iconInfoWidget(customerPicture, ticket.appointment.providerName)}
-              {iconInfoWidget(professionHintIcon, names.value(ticket.appointment.providerType))}
-              {iconInfoWidget(
-                wilayaHintIcon,
-                names.place(ticket.appointment.wilaya, ticket.appointment.providerAddress),
+              <IconInfoWidget icon={infoIcon} text={ticket.dateString} />
+              <IconInfoWidget icon={customerPicture} text={ticket.appointment.providerName} />
+              <IconInfoWidget
+                icon={professionHintIcon}
+                text={names.value(ticket.appointment.providerType)}
+              />
+              <IconInfoWidget
+                icon={wilayaHintIcon}
+                text={names.place(ticket.appointment.wilaya, ticket.appointment.providerAddress)}
+              />
+              {ticket.appointment.parcelCode !== undefined && (
+                <IconInfoWidget icon={packageIcon} text={ticket.appointment.parcelCode} />
               )}
-              {ticket.appointment.parcelCode !== undefined &&
-                iconInfoWidget(packageIcon, ticket.appointment.parcelCode)}
             </div>
-            {numbersLeft(ticket.clientsNum, ticket.appointment)}
+            <NumbersLeft clientsNum={ticket.clientsNum} appointment={ticket.appointment} />
             {isCancellable(ticket.appointment, now()) && (
               <button
                 type="button"

@@ -1,20 +1,21 @@
-import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { CostumeSearchDelegate, noMatchMessage } from './search_view';
 import { useSearchPage } from './widgets/search_page';
 import {
   dropDownHint,
+  fakeDataService,
   fedStream,
   makeProfile,
+  renderScreen,
+  type FakeDataService,
   type FedStream,
 } from '../../tests/support/screen_support';
 
-const storage = FirebaseStorage.shared;
+let storage: FakeDataService;
 // One fed stream per query, so a test can answer each subscription on its own.
 let byFilter: Map<string, FedStream<CloudProfile[]>>;
 let byName: Map<string, FedStream<CloudProfile[]>>;
@@ -25,6 +26,7 @@ function streamFor(map: Map<string, FedStream<CloudProfile[]>>, key: string) {
 }
 
 beforeEach(() => {
+  storage = fakeDataService();
   byFilter = new Map();
   byName = new Map();
   vi.spyOn(storage, 'getServicesByFilter').mockImplementation(
@@ -44,18 +46,14 @@ let closedWith: unknown[];
 function Opener({ profession }: { profession: string }) {
   const { showSearch, page } = useSearchPage();
   useEffect(() => {
-    void showSearch(new CostumeSearchDelegate(profession)).then((r) => closedWith.push(r));
+    void showSearch(new CostumeSearchDelegate(profession, storage)).then((r) => closedWith.push(r));
   }, [showSearch, profession]);
   return <>{page}</>;
 }
 
 async function openSearch(profession = '') {
   closedWith = [];
-  render(
-    <IonApp>
-      <Opener profession={profession} />
-    </IonApp>,
-  );
+  renderScreen(<Opener profession={profession} />, { data: storage, ionApp: true });
   return await screen.findByRole('searchbox', { name: 'Search' });
 }
 

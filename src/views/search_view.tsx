@@ -2,50 +2,31 @@ import { IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { useMemo, useReducer, type ReactNode } from 'react';
+import { useReducer, type ReactNode } from 'react';
 import { shownWilayaName, useDisplayNames, valueLabel } from '../i18n/display_names';
 import { currentLanguage } from '../i18n/language';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
-import {
-  professionHintIcon,
-  searchProfessionList,
-  searchWilayaList,
-  wilayaHintIcon,
-} from '../services/cloud/directory_vocabulary';
-import { useStream } from '../utilities/generics/async_snapshot';
-import type { Stream } from '../utilities/generics/stream';
+import { searchProfessionList, searchWilayaList } from '../services/cloud/directory_vocabulary';
+import { filterIcon, professionHintIcon, wilayaHintIcon } from './view_assets';
+import type { DataService } from '../utilities/generics/data_service_context';
+import { listState, useDirectory, type ListState } from '../utilities/generics/resources';
 import { showGenericDialogBook } from '../utilities/dialogs/generic_dialog_book';
 import { AssetImage } from './widgets/asset_image';
 import { DropDown } from './widgets/drop_down';
 import { IonIcon } from './widgets/icon';
 import { IconButton } from './widgets/icon_button';
 import { SearchDelegate, type SearchPage } from './widgets/search_page';
-import { serviceProfileWidget } from './widgets/service_profile_widget';
+import { ServiceProfileWidget } from './widgets/service_profile_widget';
 import './discovery.css';
 
-type ListState =
-  { kind: 'loading' } | { kind: 'empty' } | { kind: 'items'; items: readonly CloudProfile[] };
-
-/** A stream that could not even be set up behaves like one that failed. */
-export function openStream(open: () => Stream<CloudProfile[]>): Stream<CloudProfile[]> {
-  try {
-    return open();
-  } catch (error) {
-    return { listen: (_onData, onError) => (onError?.(error), () => {}) };
-  }
-}
-
-function useProviderList(stream: Stream<CloudProfile[]>): ListState {
-  const snapshot = useStream(stream);
-  // Until a list is there, and after a failure, the spinner stays.
-  if (!snapshot.hasData || snapshot.hasError || snapshot.data === undefined) {
-    return { kind: 'loading' };
-  }
-  return snapshot.data.length === 0 ? { kind: 'empty' } : { kind: 'items', items: snapshot.data };
-}
-
-function ProviderList({ state, emptyMessage }: { state: ListState; emptyMessage: string }) {
+function ProviderList({
+  state,
+  emptyMessage,
+}: {
+  state: ListState<CloudProfile>;
+  emptyMessage: string;
+}) {
   const { t } = useLingui();
   switch (state.kind) {
     case 'loading':
@@ -68,7 +49,7 @@ function ProviderList({ state, emptyMessage }: { state: ListState; emptyMessage:
             .filter((profile) => !profile.isClient)
             .map((profile, index) => (
               <div key={`${profile.ownerUid}-${index}`} role="listitem">
-                {serviceProfileWidget(profile, '100%')}
+                <ServiceProfileWidget profile={profile} width="100%" />
               </div>
             ))}
         </div>
@@ -96,26 +77,20 @@ function FilterSuggestions({
   profession,
   wilaya,
 }: {
-  database: FirebaseStorage;
+  database: DataService;
   profession: string;
   wilaya: string;
 }) {
-  const stream = useMemo(
-    () => openStream(() => database.getServicesByFilter(profession, wilaya)),
-    [database, profession, wilaya],
-  );
+  const providers = useDirectory(database, { by: 'filter', type: profession, wilaya });
   return (
-    <ProviderList
-      state={useProviderList(stream)}
-      emptyMessage={noMatchMessage(profession, wilaya)}
-    />
+    <ProviderList state={listState(providers)} emptyMessage={noMatchMessage(profession, wilaya)} />
   );
 }
 
-function NameResults({ database, query }: { database: FirebaseStorage; query: string }) {
-  const stream = useMemo(() => openStream(() => database.searchByName(query)), [database, query]);
+function NameResults({ database, query }: { database: DataService; query: string }) {
+  const providers = useDirectory(database, { by: 'name', name: query });
   const { t } = useLingui();
-  return <ProviderList state={useProviderList(stream)} emptyMessage={t`No Matching Result !`} />;
+  return <ProviderList state={listState(providers)} emptyMessage={t`No Matching Result !`} />;
 }
 
 function FilterChoices({
@@ -157,16 +132,20 @@ function FilterChoices({
 
 /**
  * The directory search: suggestions by wilaya and profession (chosen in the filter dialog),
- * results by name. Choices last as long as the page.
+ * results by name. The delegate holds the choices, as the page's own state would, so they
+ * last as long as the page; the filter dialog changes them and asks the page to redraw.
  */
 export class CostumeSearchDelegate extends SearchDelegate {
-  readonly _database: FirebaseStorage = FirebaseStorage.shared;
   wilaya = '';
   profession: string;
   readonly wilayas: readonly string[] = searchWilayaList;
   readonly professions: readonly string[] = searchProfessionList;
 
-  constructor(profession: string) {
+  /** `_database` is the store of the screen that opens the search. */
+  constructor(
+    profession: string,
+    readonly _database: DataService = FirebaseStorage.shared,
+  ) {
     super();
     this.profession = profession;
   }
@@ -186,7 +165,7 @@ export class CostumeSearchDelegate extends SearchDelegate {
   buildActions(page: SearchPage): ReactNode {
     return (
       <IconButton label={t`Filter`} onClick={() => void this.showFilterDialog(page)}>
-        <AssetImage path="assets/icons/sfRegular/icons8-filter-48.png" size={25} />
+        <AssetImage path={filterIcon} size={25} />
       </IconButton>
     );
   }

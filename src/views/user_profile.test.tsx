@@ -1,17 +1,22 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import {
   CouldNotCreateAppointmentException,
   CouldNotGetProfileException,
   CouldnNotGetClientsNumber,
 } from '../services/cloud/cloud_storage_exceptions';
 import { resetClock, setClock } from '../utilities/generics/clock';
-import { RouteContext, type RouteEntry } from '../utilities/generics/get_arguments';
+import type { RouteEntry } from '../utilities/generics/get_arguments';
 import { bookingTimeoutMs, bookingWindowDays, pickedDay, UserProfileView } from './user_profile';
-import { deferred, makeProfile, signedInAs } from '../../tests/support/screen_support';
+import {
+  deferred,
+  fakeDataService,
+  makeProfile,
+  renderScreen,
+  type FakeDataService,
+} from '../../tests/support/screen_support';
 
-const storage = FirebaseStorage.shared;
+let storage: FakeDataService;
 const today = new Date(2026, 2, 5);
 const me = makeProfile({ ownerUid: 'me', type: '-none-', name: 'Amina' });
 const provider = makeProfile({
@@ -32,7 +37,7 @@ let counts: number[];
 
 beforeEach(() => {
   setClock(() => new Date(2026, 2, 5, 14, 30));
-  signedInAs('me');
+  storage = fakeDataService();
   counts = [0];
   vi.spyOn(storage, 'getProfile').mockResolvedValue(me);
   vi.spyOn(storage, 'createAppointment').mockResolvedValue(1);
@@ -47,11 +52,7 @@ afterEach(() => {
 });
 
 function openProvider(entry: RouteEntry = { argument: provider }) {
-  return render(
-    <RouteContext.Provider value={entry}>
-      <UserProfileView />
-    </RouteContext.Provider>,
-  );
+  return renderScreen(<UserProfileView />, { data: storage, user: 'me', route: entry });
 }
 
 const bookButton = () => screen.getByText('Book').closest('ion-button')!;
@@ -175,6 +176,45 @@ describe('UserProfileView', () => {
     expect(bookButton()).toBeInTheDocument();
   });
 
+  it('uses the own profile read as the screen opened, however many bookings follow', async () => {
+    openProvider();
+    await waitFor(() => expect(storage.getProfile).toHaveBeenCalledTimes(1));
+    for (let booking = 0; booking < 2; booking++) {
+      fireEvent.click(bookButton());
+      await press(await dialogTitled('Appointment'), 'Confim');
+      await press(await dialogTitled('Your rofa is'), 'Ok');
+      await settle();
+    }
+    expect(storage.createAppointment).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(storage.createAppointment).mock.calls.map((call) => call[0])).toEqual([
+      me,
+      me,
+    ]);
+    expect(storage.getProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts booking at the press of "Confim" and shows the ticket once that dialog is gone', async () => {
+    const booking = deferred<number>();
+    const confirmOpenAtStart: boolean[] = [];
+    vi.mocked(storage.createAppointment).mockImplementation(() => {
+      confirmOpenAtStart.push(screen.queryByRole('heading', { name: 'Appointment' }) !== null);
+      return booking.promise;
+    });
+    openProvider();
+    fireEvent.click(bookButton());
+    const confirm = await dialogTitled('Appointment');
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Confim' }));
+    await waitFor(() => expect(storage.createAppointment).toHaveBeenCalledTimes(1));
+    expect(confirmOpenAtStart).toEqual([true]);
+    await waitFor(() => expect(confirm).not.toBeInTheDocument());
+    expect(screen.getByRole('status')).toHaveTextContent('Booking your place…');
+    await act(async () => booking.resolve(5));
+    const result = await dialogTitled('Your rofa is');
+    expect(within(result).getByText('5')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Appointment' })).toBeNull();
+    await press(result, 'Ok');
+  });
+
   it('books the picked day', async () => {
     openProvider();
     pickDay('2026-03-20');
@@ -269,10 +309,11 @@ describe('UserProfileView', () => {
     async (_label, fail, online, text) => {
       vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
       counts = [2];
+      // Set before the screen opens: the own profile is read then.
+      fail();
       openProvider();
       pickDay('2026-03-09');
       expect(await screen.findByText('2 clients')).toBeInTheDocument();
-      fail();
       fireEvent.click(bookButton());
       await press(await dialogTitled('Appointment'), 'Confim');
       const failed = await dialogTitled('Not booked');
@@ -288,6 +329,17 @@ describe('UserProfileView', () => {
       await press(await dialogTitled('Appointment'), 'Cancel');
     },
   );
+
+  it('offline, a booking fails at once without reaching the store', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    openProvider();
+    fireEvent.click(bookButton());
+    await press(await dialogTitled('Appointment'), 'Confim');
+    const failed = await dialogTitled('Not booked');
+    expect(within(failed).getByText(noConnectionText)).toBeInTheDocument();
+    expect(storage.createAppointment).not.toHaveBeenCalled();
+    await press(failed, 'Ok');
+  });
 
   it('a booking without an answer is busy, then given up after the time bound', async () => {
     // Time runs on by itself, so the dialogs open and close as usual; the bound is skipped to.

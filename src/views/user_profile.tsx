@@ -2,44 +2,40 @@ import { useLingui } from '@lingui/react/macro';
 import { useDisplayNames } from '../i18n/display_names';
 import { formattingLocale } from '../i18n/language';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useId, useRef, useState } from 'react';
-import { AuthService } from '../services/auth/auth_service';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
+import { useRef, useState } from 'react';
 import { CloudProfile } from '../services/cloud/cloud_profile';
-import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
+import { CouldNotCreateAppointmentException } from '../services/cloud/cloud_storage_exceptions';
 import {
   customerPicture,
   genderHintIcon,
   professionHintIcon,
+  tagIcon,
   wilayaHintIcon,
-} from '../services/cloud/directory_vocabulary';
+} from './view_assets';
 import { showBookDialog } from '../utilities/dialogs/book_dialog';
 import {
   showBookingFailedDialog,
   type BookingFailure,
 } from '../utilities/dialogs/booking_failed_dialog';
 import { showRofaDialog } from '../utilities/dialogs/rofa_dialog';
+import { useMounted } from '../utilities/generics/use_mounted';
 import { now, startOfLocalDay } from '../utilities/generics/clock';
 import { DeadlinePassedError, withinDeadline } from '../utilities/generics/deadline';
 import { getArgument, useRouteEntry } from '../utilities/generics/get_arguments';
+import { followedFuture } from '../utilities/generics/async_snapshot';
+import { bookingOutcome, type BookingOutcome } from '../utilities/generics/outcomes';
+import {
+  useClientsNumber,
+  useDataService,
+  useOwnProfileRead,
+} from '../utilities/generics/resources';
 import { containerDecoration } from './decorations/container_decoration';
 import { AssetImage } from './widgets/asset_image';
-import { clientsNumber } from './widgets/clients_number';
-import { iconInfoWidget } from './widgets/icon_info_widget';
-import { iconLinkWidget, phoneIcon } from './widgets/icon_link_widget';
+import { ClientsNumber } from './widgets/clients_number';
+import { ProfileCard } from './widgets/profile_card';
 import './discovery.css';
 import { BackBar } from './widgets/back_bar';
 import { IonDatetime, mendCalendarMarkup } from './widgets/date_picker';
-
-const tagIcon = 'assets/icons/sfRegular/icons8-tag-48.png';
-
-const socialLinks = [
-  ['Facebook', 'assets/icons/sfRegular/icons8-facebook-48.png', 'facebook'],
-  ['Instagram', 'assets/icons/sfRegular/icons8-instagram-48.png', 'instagram'],
-  ['Tiktok', 'assets/icons/sfRegular/icons8-tiktok-48.png', 'tiktok'],
-  ['LinkedIn', 'assets/icons/sfRegular/icons8-linkedin-48.png', 'linkedin'],
-  ['Youtube', 'assets/icons/sfRegular/icons8-youtube-48.png', 'youtube'],
-] as const;
 
 /** The farthest day the security rules take a booking for, in days after today. */
 export const maxBookingWindowDays = 30;
@@ -53,8 +49,8 @@ export function bookingWindowDays(setting = import.meta.env.VITE_BOOKING_WINDOW_
 }
 
 /**
- * A booking (own profile read, then the booking itself) that has not answered by then is given
- * up on and reported; the SDK alone would go on retrying an unreachable database for minutes.
+ * A booking (waiting for the own profile read as the screen opened, then the booking itself)
+ * that has not answered by then is given up on and reported; the SDK alone would go on retrying an unreachable database for minutes.
  */
 export const bookingTimeoutMs = 15_000;
 
@@ -78,117 +74,101 @@ export function pickedDay(value: unknown): Date | undefined {
 }
 
 function HeaderCard({ profile }: { profile: CloudProfile }) {
-  const nameId = useId();
   const names = useDisplayNames();
   return (
-    <section className="rofa-profile-card" style={containerDecoration()} aria-labelledby={nameId}>
-      <div className="rofa-profile-card__avatar">
-        <AssetImage path={customerPicture} size={56} />
-      </div>
-      <h1 id={nameId} className="rofa-profile-card__name" dir="auto">
-        {profile.name}
-      </h1>
-      <div className="rofa-profile-card__rows">
-        {iconInfoWidget(professionHintIcon, names.value(profile.type))}
-        {iconInfoWidget(wilayaHintIcon, names.place(profile.wilaya, profile.address))}
-        {iconInfoWidget(genderHintIcon, names.pair(names.value(profile.gender), profile.age))}
-        {iconInfoWidget(tagIcon, profile.price)}
-      </div>
-      <div className="rofa-profile-card__links">
-        {iconLinkWidget(phoneIcon, profile.phoneNumber, profile.phoneNumber)}
-        {socialLinks.map(([label, icon, field]) => (
-          <div key={label}>{iconLinkWidget(icon, label, profile[field])}</div>
-        ))}
-      </div>
-    </section>
+    <ProfileCard
+      profile={profile}
+      picture={
+        <div className="rofa-profile-card__avatar">
+          <AssetImage path={customerPicture} size={56} />
+        </div>
+      }
+      rows={[
+        [professionHintIcon, names.value(profile.type)],
+        [wilayaHintIcon, names.place(profile.wilaya, profile.address)],
+        [genderHintIcon, names.pair(names.value(profile.gender), profile.age)],
+        [tagIcon, profile.price],
+      ]}
+      heading="h1"
+    />
   );
 }
 
 /** One provider's profile, and booking a numbered ticket in its queue for a chosen day. */
 export function UserProfileView() {
   const route = useRouteEntry();
-  const [_storageService] = useState(() => FirebaseStorage.shared);
+  const _storageService = useDataService();
+  // Read as the screen opens, so a booking need not wait for it at the tap.
+  const ownProfile = useOwnProfileRead(_storageService);
   const [date, setDate] = useState(() => startOfLocalDay(now()));
-  const [clientsCount, setClientsCount] = useState(-1);
   const [canBook, setCanBook] = useState(true);
   const [working, setWorking] = useState(false);
   const { t } = useLingui();
   const { language } = useDisplayNames();
-  const mounted = useRef(false);
-  // Counts answer in any order; only the one asked last may be shown.
-  const countRequest = useRef(0);
+  const mounted = useMounted();
   const booking = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The route's profile, or the one kept from an earlier build when the route has none.
   const argument = getArgument(route, CloudProfile);
   const [kept, setKept] = useState(argument);
   if (argument && argument !== kept) setKept(argument);
   const profile = argument ?? kept;
-
-  const userId = (): string => {
-    const id = AuthService.firebase().currentUser?.id;
-    if (id === undefined) throw new CouldNotGetProfileException();
-    return id;
-  };
-
-  /** Stores the day's count unless the screen is gone or a later count was asked for. */
-  const refreshCount = async (day: Date, provider: CloudProfile) => {
-    const request = ++countRequest.current;
-    const count = await _storageService.getClientsNumber(day, provider);
-    if (mounted.current && request === countRequest.current) setClientsCount(count);
-  };
+  const { clients: clientsCount, count } = useClientsNumber(_storageService, profile);
 
   const onPick = (value: unknown) => {
     const day = pickedDay(value);
     if (!day || !profile) return;
     setDate(day);
     // A failed count ends the pick; the previous count stays.
-    refreshCount(day, profile).catch(() => undefined);
+    count(day).catch(() => undefined);
   };
+
+  /** Books within the time bound, from the moment "Confim" is pressed. */
+  const book = (day: Date, provider: CloudProfile): Promise<BookingOutcome> =>
+    withinDeadline(bookingTimeoutMs, async (signal) => {
+      // A device that knows it is offline fails at once: the database client would retry the
+      // booking's transaction until the bound instead.
+      if (!navigator.onLine) throw new CouldNotCreateAppointmentException();
+      const client = await ownProfile();
+      return bookingOutcome(await _storageService.createAppointment(client, day, provider, signal));
+    });
 
   const onBook = async () => {
     if (!profile || booking.current) return;
     booking.current = true;
     const day = date;
     try {
-      const confirmed = await showBookDialog(day, profile);
-      if (!mounted.current) return;
-      if (confirmed) {
-        let code: number;
+      // The booking runs while the dialog closes; its answer is shown once the dialog is gone.
+      let running: Promise<BookingOutcome> | undefined;
+      const confirmed = await showBookDialog(day, profile, () => {
+        running = followedFuture(book(day, profile));
         setWorking(true);
+      });
+      if (!mounted()) return;
+      if (confirmed && running) {
+        let outcome: BookingOutcome;
         try {
-          code = await withinDeadline(bookingTimeoutMs, async (signal) => {
-            const ownProfile = await _storageService.getProfile(userId());
-            return _storageService.createAppointment(ownProfile, day, profile, signal);
-          });
+          outcome = await running;
         } catch (error) {
-          if (mounted.current) {
+          if (mounted()) {
             setWorking(false);
             await showBookingFailedDialog(bookingFailure(error));
           }
           return;
         }
-        if (!mounted.current) return;
+        if (!mounted()) return;
         setWorking(false);
-        await showRofaDialog(code);
-        if (!mounted.current) return;
-        setCanBook(code !== -2);
+        await showRofaDialog(outcome);
+        if (!mounted()) return;
+        setCanBook(outcome.kind !== 'tooManyAppointments');
       }
-      await refreshCount(day, profile);
+      await count(day);
     } catch {
       // Only the count refresh is left to fail here; the screen keeps the count it showed.
     } finally {
       booking.current = false;
     }
   };
-
   const today = startOfLocalDay(now());
   const lastDay = new Date(
     today.getFullYear(),
@@ -225,7 +205,7 @@ export function UserProfileView() {
                     onIonChange={(event) => onPick(event.detail.value)}
                   />
                 </div>
-                {clientsNumber(clientsCount)}
+                <ClientsNumber count={clientsCount} />
                 <IonButton
                   className="rofa-book-button"
                   disabled={working}

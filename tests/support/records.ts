@@ -1,7 +1,7 @@
 // Records for tests, built field by field from one full set of defaults.
-import { CloudProfile } from '../../src/services/cloud/cloud_profile';
+import { CloudProfile, type ProfileFields } from '../../src/services/cloud/cloud_profile';
 
-export type ProfileText = Exclude<keyof CloudProfile, 'isClient'>;
+export type ProfileText = keyof ProfileFields;
 
 /** A provider profile unless the fields say otherwise. */
 export function makeProfile(overrides: Partial<Record<ProfileText, string>> = {}): CloudProfile {
@@ -23,21 +23,5 @@ export function makeProfile(overrides: Partial<Record<ProfileText, string>> = {}
     lastEdited: '2024-1-1',
     ...overrides,
   };
-  return new CloudProfile(
-    v.ownerUid,
-    v.type,
-    v.name,
-    v.wilaya,
-    v.address,
-    v.price,
-    v.age,
-    v.gender,
-    v.phoneNumber,
-    v.facebook,
-    v.instagram,
-    v.tiktok,
-    v.linkedin,
-    v.youtube,
-    v.lastEdited,
-  );
+  return new CloudProfile(v);
 }

@@ -4,7 +4,7 @@ import type { Stream } from '../../utilities/generics/stream';
 import type { Appointment } from './appointment';
 import { bookTicket } from './booking';
 import { checkedSegment, queueRootPath } from './cloud_paths';
-import { CloudProfile, profileDocument } from './cloud_profile';
+import { CloudProfile, newClientProfile, profileDocument } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 import {
   CouldNotAddTokenException,
@@ -52,23 +52,7 @@ export class FirebaseStorage {
 
   async createProfile(name: string, userId: string, wilaya: string): Promise<CloudProfile> {
     return failingWith(CouldNotCreateProfileException, async () => {
-      const profile = new CloudProfile(
-        userId,
-        f.clientType,
-        name,
-        wilaya,
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        formatEditDate(now()),
-      );
+      const profile = newClientProfile(userId, name, wilaya, formatEditDate(now()));
       await setDoc(doc(this.db, f.usersCollection, userId), profileDocument(profile));
       return profile;
     });

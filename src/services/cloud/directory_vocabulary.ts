@@ -100,67 +100,6 @@ export const genderPlaceholder = 'Gender';
 /** "" in a directory filter means any value. */
 export const anyValue = '';
 
-export const wilayaHintIcon = 'assets/icons/sfRegular/icons8-address-64.png';
-export const professionHintIcon = 'assets/icons/sfRegular/icons8-briefcase-48.png';
-export const genderHintIcon = 'assets/icons/sfRegular/icons8-info-48.png';
-
-export type CategoryTint = 'blue' | 'green' | 'grey' | 'yellow' | 'cyan';
-
-export interface HomeCategory {
-  readonly label: string;
-  readonly value: string;
-  readonly sticker: string;
-  readonly tint: CategoryTint;
-}
-
-export const homeCategories: readonly HomeCategory[] = [
-  {
-    label: 'Doctor',
-    value: 'doctor',
-    sticker: 'assets/icons/stickers/icons8-stethoscope-100.png',
-    tint: 'blue',
-  },
-  {
-    label: 'Dentist',
-    value: 'dentist',
-    sticker: 'assets/icons/stickers/icons8-tooth-100.png',
-    tint: 'green',
-  },
-  {
-    label: 'Barber',
-    value: 'barber',
-    sticker: 'assets/icons/stickers/icons8-barber-100.png',
-    tint: 'grey',
-  },
-  {
-    label: 'Mechanic',
-    value: 'mechanic',
-    sticker: 'assets/icons/stickers/icons8-car-service-100.png',
-    tint: 'yellow',
-  },
-  {
-    label: 'Lavage',
-    value: 'lavage',
-    sticker: 'assets/icons/stickers/icons8-automatic-car-wash-100.png',
-    tint: 'cyan',
-  },
-];
-
-export const customerPicture = 'assets/icons/bubble_icons/icons8-customer-100.png';
-
-const ownProfileStickers: ReadonlyArray<readonly [string, string]> = [
-  ['doctor', 'assets/icons/stickers/icons8-stethoscope-100.png'],
-  ['dentist', 'assets/icons/stickers/icons8-tooth-100.png'],
-  ['barber', 'assets/icons/stickers/icons8-barber-100.png'],
-  ['lavage', 'assets/icons/stickers/icons8-car-service-100.png'],
-  ['fixer', 'assets/icons/stickers/icons8-tool-100.png'],
-];
-
-/** The own-profile screen's picture for a profession; differs from the home categories. */
-export function ownProfileSticker(type: string): string {
-  return ownProfileStickers.find(([t]) => t === type)?.[1] ?? customerPicture;
-}
-
 /** The name part of a wilaya value: "31.Oran" gives "Oran". */
 export function wilayaName(wilaya: string): string {
   const dot = wilaya.indexOf('.');

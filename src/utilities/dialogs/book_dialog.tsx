@@ -7,8 +7,8 @@ import {
   genderHintIcon,
   professionHintIcon,
   wilayaHintIcon,
-} from '../../services/cloud/directory_vocabulary';
-import { iconInfoWidget } from '../../views/widgets/icon_info_widget';
+} from '../../views/view_assets';
+import { IconInfoWidget } from '../../views/widgets/icon_info_widget';
 import { showGenericDialogBook } from './generic_dialog_book';
 
 /** d / m / yyyy in local time, without leading zeros. */
@@ -16,17 +16,27 @@ export function bookingDayText(date: Date): string {
   return `${date.getDate()} / ${date.getMonth() + 1} / ${date.getFullYear()}`;
 }
 
-/** Asks to confirm booking `provider` on `date`; true only for "Confim". */
-export async function showBookDialog(date: Date, provider: CloudProfile): Promise<boolean> {
+/**
+ * Asks to confirm booking `provider` on `date`; true only for "Confim". `onConfirm` runs at the
+ * press of "Confim", so work can start while the dialog is still closing.
+ */
+export async function showBookDialog(
+  date: Date,
+  provider: CloudProfile,
+  onConfirm?: () => void,
+): Promise<boolean> {
   const language = currentLanguage();
   const answer = await showGenericDialogBook<boolean>({
     title: t`Appointment`,
     content: (
       <div>
-        {iconInfoWidget(genderHintIcon, bookingDayText(date))}
-        {iconInfoWidget(customerPicture, provider.name)}
-        {iconInfoWidget(professionHintIcon, valueLabel(provider.type, language))}
-        {iconInfoWidget(wilayaHintIcon, placeLabel(provider.wilaya, provider.address, language))}
+        <IconInfoWidget icon={genderHintIcon} text={bookingDayText(date)} />
+        <IconInfoWidget icon={customerPicture} text={provider.name} />
+        <IconInfoWidget icon={professionHintIcon} text={valueLabel(provider.type, language)} />
+        <IconInfoWidget
+          icon={wilayaHintIcon}
+          text={placeLabel(provider.wilaya, provider.address, language)}
+        />
       </div>
     ),
     optionsBuilder: () =>
@@ -34,6 +44,9 @@ export async function showBookDialog(date: Date, provider: CloudProfile): Promis
         [t`Confim`, true],
         [t`Cancel`, false],
       ]),
+    onPress: (confirmed) => {
+      if (confirmed) onConfirm?.();
+    },
   });
   return answer ?? false;
 }

@@ -4,6 +4,7 @@ import { CloudProfile } from '../../services/cloud/cloud_profile';
 import { bookingDayText, showBookDialog } from './book_dialog';
 import { showGenericDialogBook } from './generic_dialog_book';
 import { showRofaDialog } from './rofa_dialog';
+import { bookingOutcome } from '../generics/outcomes';
 import { makeProfile } from '../../../tests/support/records';
 
 function provider(name: string, wilaya: string, address: string, type = 'doctor'): CloudProfile {
@@ -148,7 +149,7 @@ describe('showRofaDialog', () => {
       'You Cannot Book (Passed the limit of 15 appointments!)\n\nWait for your current appointments to pass.',
     ],
   ])('code %i shows %s with its content and closes with "Ok"', async (code, title, content) => {
-    const result = showRofaDialog(code);
+    const result = showRofaDialog(bookingOutcome(code));
     const dialog = await openDialog();
     expect(within(dialog).getByRole('heading', { name: title })).toBeInTheDocument();
     const body = dialog.querySelector('.rofa-dialog__content')!;

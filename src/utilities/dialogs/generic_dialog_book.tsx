@@ -13,6 +13,8 @@ export interface GenericDialogBookArguments<T> {
   optionsBuilder: () => DialogOptions<T>;
   /** The title is bold at 18 unless a dialog asks for another size. */
   titleSize?: number;
+  /** Told of a pressed button's answer at the press, before the dialog has closed. */
+  onPress?: (answer: T | undefined) => void;
 }
 
 function DialogBody<T>({
@@ -61,6 +63,7 @@ export async function showGenericDialogBook<T>({
   content,
   optionsBuilder,
   titleSize = 18,
+  onPress,
 }: GenericDialogBookArguments<T>): Promise<T | undefined> {
   const options = optionsBuilder();
   defineModal();
@@ -78,6 +81,7 @@ export async function showGenericDialogBook<T>({
         options={options}
         onAnswer={(value) => {
           answer = value;
+          onPress?.(value);
           void modal?.dismiss();
         }}
       />,

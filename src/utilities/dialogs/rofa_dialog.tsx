@@ -1,7 +1,8 @@
 import { t } from '@lingui/core/macro';
+import type { BookingOutcome } from '../generics/outcomes';
 import { showGenericDialogBook } from './generic_dialog_book';
 
-function ticketBox(code: number) {
+function TicketBox({ ticket }: { ticket: number }) {
   return (
     <div
       style={{
@@ -23,27 +24,29 @@ function ticketBox(code: number) {
         overflow: 'hidden',
       }}
     >
-      {code}
+      {ticket}
     </div>
   );
 }
 
-/** The outcome of `createAppointment`: the ticket number, or why there is none. */
-export async function showRofaDialog(code: number): Promise<void> {
-  const refused = code === -1 || code === -2;
-  await showGenericDialogBook<boolean>({
-    title: refused ? t`Sorry!` : t`Your rofa is`,
-    content: refused ? (
-      <p style={{ margin: 0, whiteSpace: 'pre-line' }}>
-        {code === -2
-          ? t`You Cannot Book (Passed the limit of 15 appointments!)
+/** The outcome of a booking: the ticket number, or why there is none. */
+export async function showRofaDialog(outcome: BookingOutcome): Promise<void> {
+  const refusal =
+    outcome.kind === 'tooManyAppointments'
+      ? t`You Cannot Book (Passed the limit of 15 appointments!)
 
 Wait for your current appointments to pass.`
-          : t`You already booked an appointment that date`}
-      </p>
-    ) : (
-      ticketBox(code)
-    ),
+      : outcome.kind === 'alreadyBooked'
+        ? t`You already booked an appointment that date`
+        : undefined;
+  await showGenericDialogBook<boolean>({
+    title: outcome.kind === 'booked' ? t`Your rofa is` : t`Sorry!`,
+    content:
+      outcome.kind === 'booked' ? (
+        <TicketBox ticket={outcome.ticket} />
+      ) : (
+        <p style={{ margin: 0, whiteSpace: 'pre-line' }}>{refusal}</p>
+      ),
     optionsBuilder: () => new Map([[t`Ok`, true]]),
   });
 }

@@ -86,7 +86,7 @@ export function useStream<T>(stream: Stream<T> | null | undefined): AsyncSnapsho
         });
       },
       (error: unknown) =>
-        // Like a stream builder: the last value is kept beside the error.
+        // The last value stays beside the error, so a screen may go on showing it.
         setResult({
           source: stream,
           snapshot: {

@@ -1,10 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { rofaRoute } from '../../constants/routes';
-import { navigatorKey, type AppNavigator } from '../../navigator_key';
 import { Appointment, CloudTimestamp } from '../../services/cloud/appointment';
 import { appointmentWidget } from './appointment_widget';
+import { fakeNavigator, renderScreen } from '../../../tests/support/screen_support';
 
 function appointment(day: Date, status = 'Waiting', ticket = 12): Appointment {
   return new Appointment(
@@ -19,20 +19,9 @@ function appointment(day: Date, status = 'Waiting', ticket = 12): Appointment {
   );
 }
 
-function fakeNavigator() {
-  return {
-    pushNamed: vi.fn<AppNavigator['pushNamed']>(),
-    pop: vi.fn<() => void>(),
-    popToRoot: vi.fn<() => void>(),
-  };
-}
 let navigator: ReturnType<typeof fakeNavigator>;
 beforeEach(() => {
   navigator = fakeNavigator();
-  navigatorKey.current = navigator;
-});
-afterEach(() => {
-  navigatorKey.current = null;
 });
 
 describe('appointmentWidget', () => {
@@ -41,7 +30,7 @@ describe('appointmentWidget', () => {
     [new Date(2024, 11, 25), '25/12/2024'],
     [new Date(2025, 0, 1, 0, 0), '1/1/2025'],
   ])('writes %s as %j with the ticket number', (day, text) => {
-    render(<div>{appointmentWidget(appointment(day), 412)}</div>);
+    renderScreen(<div>{appointmentWidget(appointment(day), 412)}</div>, { navigator });
     const card = screen.getByRole('button');
     expect(card).toHaveTextContent(text);
     expect(card).toHaveTextContent('Rofa° 12');
@@ -58,7 +47,9 @@ describe('appointmentWidget', () => {
     ['done', 'rgba(244, 67, 54, 0.3)', false],
     ['', 'rgba(244, 67, 54, 0.3)', false],
   ])('tints status %j as %s; written out: %s', (status, colour, written) => {
-    render(<div>{appointmentWidget(appointment(new Date(2024, 2, 5), status), 412)}</div>);
+    renderScreen(<div>{appointmentWidget(appointment(new Date(2024, 2, 5), status), 412)}</div>, {
+      navigator,
+    });
     const card = screen.getByRole('button');
     expect(card).toHaveStyle({ backgroundColor: colour });
     if (status) expect(card.textContent?.includes(status)).toBe(written);
@@ -69,7 +60,10 @@ describe('appointmentWidget', () => {
     ['Waiting', 0, '0 Left'],
     ['Canceled', 2, 'Canceled'],
   ])('a %s card given %i clients ahead shows %j under the ticket', (status, left, text) => {
-    render(<div>{appointmentWidget(appointment(new Date(2024, 2, 5), status), 412, left)}</div>);
+    renderScreen(
+      <div>{appointmentWidget(appointment(new Date(2024, 2, 5), status), 412, left)}</div>,
+      { navigator },
+    );
     const card = screen.getByRole('button');
     expect(card).toHaveTextContent(new RegExp(`Rofa° 12${text}$`));
   });
@@ -86,11 +80,12 @@ describe('appointmentWidget', () => {
   ])('opens the ticket screen with that very appointment on %s', async (_label, press) => {
     const first = appointment(new Date(2024, 2, 5), 'Waiting', 1);
     const second = appointment(new Date(2024, 2, 5), 'Waiting', 2);
-    render(
+    renderScreen(
       <div>
         {appointmentWidget(first, 412)}
         {appointmentWidget(second, 412)}
       </div>,
+      { navigator },
     );
     await press(screen.getByRole('button', { name: /Rofa° 2/ }));
     expect(navigator.pushNamed).toHaveBeenCalledTimes(1);

@@ -2,13 +2,12 @@ import { IonRippleEffect } from '@ionic/react';
 import { i18n } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import type { KeyboardEvent } from 'react';
-import { placeLabel, valueLabel } from '../../i18n/display_names';
-import { currentLanguage } from '../../i18n/language';
+import { placeLabel, useDisplayNames, valueLabel } from '../../i18n/display_names';
 import { rofaRoute } from '../../constants/routes';
-import { navigatorKey } from '../../navigator_key';
+import { useNavigator } from '../../route_navigator';
 import type { Appointment } from '../../services/cloud/appointment';
 import { canceledStatus } from '../../services/cloud/cloud_storage_constants';
-import { customerPicture, wilayaHintIcon } from '../../services/cloud/directory_vocabulary';
+import { customerPicture, wilayaHintIcon } from '../view_assets';
 import { AssetImage } from './asset_image';
 import { clientsLeftText } from './numbers_left';
 import '../schedule.css';
@@ -31,16 +30,19 @@ export function cardDate(appointment: Appointment): string {
   return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
 }
 
-function openTicket(appointment: Appointment): void {
-  navigatorKey.current?.pushNamed(rofaRoute, appointment);
-}
-
 /** The line under the ticket number: a given-back place says so, a followed one its count. */
-function progressLine(appointment: Appointment, clientsLeft: number | undefined) {
+function ProgressLine({
+  appointment,
+  clientsLeft,
+}: {
+  appointment: Appointment;
+  clientsLeft: number | undefined;
+}) {
+  const { language } = useDisplayNames();
   if (appointment.status === canceledStatus) {
     return (
       <span className="rofa-appointment-card__progress rofa-appointment-card__progress--canceled">
-        {valueLabel(canceledStatus, currentLanguage())}
+        {valueLabel(canceledStatus, language)}
       </span>
     );
   }
@@ -53,18 +55,24 @@ function progressLine(appointment: Appointment, clientsLeft: number | undefined)
  * The status shows as the tint, and "Canceled" is written out; `clientsLeft`, when given, is
  * shown under the ticket number. The whole record goes on to the ticket screen.
  */
-export function appointmentWidget(
-  appointment: Appointment,
-  width: number | string,
-  clientsLeft?: number,
-) {
+export function AppointmentWidget({
+  appointment,
+  width,
+  clientsLeft,
+}: {
+  appointment: Appointment;
+  width: number | string;
+  clientsLeft?: number;
+}) {
+  const navigator = useNavigator();
+  const { language } = useDisplayNames();
+  const openTicket = () => navigator.pushNamed(rofaRoute, appointment);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      openTicket(appointment);
+      openTicket();
     }
   };
-  const language = currentLanguage();
   const ticket = appointment.ticketNumber;
   return (
     <div className="rofa-appointment-slot" style={{ width }}>
@@ -73,7 +81,7 @@ export function appointmentWidget(
         tabIndex={0}
         className="rofa-appointment-card ion-activatable"
         style={{ backgroundColor: appointmentTint(appointment.status) }}
-        onClick={() => openTicket(appointment)}
+        onClick={openTicket}
         onKeyDown={onKeyDown}
       >
         <div className="rofa-appointment-card__left">
@@ -98,10 +106,16 @@ export function appointmentWidget(
         <div className="rofa-appointment-card__right">
           <span className="rofa-appointment-card__date">{cardDate(appointment)}</span>
           <span className="rofa-appointment-card__ticket">{i18n._(msg`Rofa° ${ticket}`)}</span>
-          {progressLine(appointment, clientsLeft)}
+          <ProgressLine appointment={appointment} clientsLeft={clientsLeft} />
         </div>
         <IonRippleEffect />
       </div>
     </div>
   );
 }
+
+export const appointmentWidget = (
+  appointment: Appointment,
+  width: number | string,
+  clientsLeft?: number,
+) => <AppointmentWidget appointment={appointment} width={width} clientsLeft={clientsLeft} />;

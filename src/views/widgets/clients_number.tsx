@@ -2,7 +2,7 @@ import { plural } from '@lingui/core/macro';
 import './widgets.css';
 
 /** The count of clients booked on the chosen day; -1 (not known yet) shows nothing. */
-export function clientsNumber(count: number) {
+export function ClientsNumber({ count }: { count: number }) {
   if (count === -1) return null;
   return (
     <div className="rofa-clients-number">
@@ -10,3 +10,5 @@ export function clientsNumber(count: number) {
     </div>
   );
 }
+
+export const clientsNumber = (count: number) => <ClientsNumber count={count} />;

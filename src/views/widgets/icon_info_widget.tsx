@@ -6,7 +6,7 @@ import './widgets.css';
 const silentTexts = new Set(['', clientType, ', ']);
 
 /** An icon and a text, 20 below what precedes it; takes no room when there is nothing to say. */
-export function iconInfoWidget(icon: string, text: string) {
+export function IconInfoWidget({ icon, text }: { icon: string; text: string }) {
   if (silentTexts.has(text)) return null;
   return (
     <div className="rofa-info-row">
@@ -17,3 +17,7 @@ export function iconInfoWidget(icon: string, text: string) {
     </div>
   );
 }
+
+export const iconInfoWidget = (icon: string, text: string) => (
+  <IconInfoWidget icon={icon} text={text} />
+);

@@ -1,10 +1,11 @@
 import { IonRippleEffect } from '@ionic/react';
 import { CouldNotOpenURLException } from '../../services/cloud/cloud_storage_exceptions';
+import { phoneIcon } from '../view_assets';
 import { AssetImage } from './asset_image';
 import { platformUrlLauncher, type UrlLauncher } from './url_launcher';
 import './widgets.css';
 
-export const phoneIcon = 'assets/icons/sfRegular/icons8-phone-48.png';
+export { phoneIcon };
 
 const webSchemes = new Set(['http:', 'https:']);
 
@@ -32,7 +33,15 @@ export async function openLink(
  * A tappable row that opens a web page or, for the phone icon, dials `link`.
  * Empty links take no room.
  */
-export function iconLinkWidget(icon: string, label: string, link: string) {
+export function IconLinkWidget({
+  icon,
+  label,
+  link,
+}: {
+  icon: string;
+  label: string;
+  link: string;
+}) {
   if (link === '') return null;
   const isPhone = icon === phoneIcon;
   const target = isPhone ? `tel:${link}` : link;
@@ -50,3 +59,7 @@ export function iconLinkWidget(icon: string, label: string, link: string) {
     </button>
   );
 }
+
+export const iconLinkWidget = (icon: string, label: string, link: string) => (
+  <IconLinkWidget icon={icon} label={label} link={link} />
+);

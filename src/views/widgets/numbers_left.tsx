@@ -1,11 +1,9 @@
 import { plural } from '@lingui/core/macro';
-import { valueLabel } from '../../i18n/display_names';
-import { currentLanguage } from '../../i18n/language';
+import { useDisplayNames, valueLabel } from '../../i18n/display_names';
 import type { Appointment } from '../../services/cloud/appointment';
+import { closedSticker } from '../view_assets';
 import { AssetImage } from './asset_image';
 import '../schedule.css';
-
-export const closedSticker = 'assets/icons/stickers/icons8-closed-50.png';
 
 const greenShadow = '0 2px 12px rgba(76, 175, 80, 0.2)';
 const redShadow = '0 2px 12px rgba(244, 67, 54, 0.2)';
@@ -20,8 +18,14 @@ export function clientsLeftText(count: number): string {
  * The queue progress card: the final state set by the providers' side when there is one
  * (compared exactly), otherwise how many clients are still ahead.
  */
-export function numbersLeft(clientsNum: number, appointment: Appointment) {
-  const language = currentLanguage();
+export function NumbersLeft({
+  clientsNum,
+  appointment,
+}: {
+  clientsNum: number;
+  appointment: Appointment;
+}) {
+  const { language } = useDisplayNames();
   let content;
   let shadow: string;
   switch (appointment.status) {
@@ -52,3 +56,7 @@ export function numbersLeft(clientsNum: number, appointment: Appointment) {
     </div>
   );
 }
+
+export const numbersLeft = (clientsNum: number, appointment: Appointment) => (
+  <NumbersLeft clientsNum={clientsNum} appointment={appointment} />
+);

@@ -2,13 +2,14 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userProfileRoute } from '../../constants/routes';
-import { navigatorKey, type AppNavigator } from '../../navigator_key';
+import type { AppNavigator } from '../../navigator_key';
 import { CloudProfile } from '../../services/cloud/cloud_profile';
 import { CouldNotOpenURLException } from '../../services/cloud/cloud_storage_exceptions';
 import { clientsNumber } from './clients_number';
 import { iconInfoWidget } from './icon_info_widget';
 import { iconLinkWidget, openLink, phoneIcon } from './icon_link_widget';
 import { makeProfile } from '../../../tests/support/records';
+import { renderScreen } from '../../../tests/support/screen_support';
 import { serviceProfileWidget } from './service_profile_widget';
 import type { UrlLauncher } from './url_launcher';
 
@@ -152,22 +153,19 @@ describe('openLink', () => {
 
 describe('serviceProfileWidget', () => {
   let pushed: Array<[string, unknown]>;
+  let navigator: AppNavigator;
   beforeEach(() => {
     pushed = [];
-    const navigator: AppNavigator = {
+    navigator = {
       pushNamed: (name, argument) => void pushed.push([name, argument]),
       pop: () => {},
       popToRoot: () => {},
     };
-    navigatorKey.current = navigator;
-  });
-  afterEach(() => {
-    navigatorKey.current = null;
   });
 
   it('shows name, profession, place and price, and opens the provider screen with the record', async () => {
     const p = profile();
-    render(<div>{serviceProfileWidget(p, 360)}</div>);
+    renderScreen(<div>{serviceProfileWidget(p, 360)}</div>, { navigator });
     const card = screen.getByRole('button');
     expect(card).toHaveTextContent('Dr Karim');
     expect(screen.getByText('doctor')).toBeInTheDocument();
@@ -204,7 +202,7 @@ describe('serviceProfileWidget', () => {
       },
     ],
   ])('%s', (_label, overrides, check) => {
-    render(<div>{serviceProfileWidget(profile(overrides), 360)}</div>);
+    renderScreen(<div>{serviceProfileWidget(profile(overrides), 360)}</div>, { navigator });
     check(screen.getByRole('button'));
   });
 
@@ -217,7 +215,7 @@ describe('serviceProfileWidget', () => {
 
   it('opens from the keyboard too', () => {
     const p = profile();
-    render(<div>{serviceProfileWidget(p, 360)}</div>);
+    renderScreen(<div>{serviceProfileWidget(p, 360)}</div>, { navigator });
     fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter' });
     expect(pushed).toEqual([[userProfileRoute, p]]);
   });

@@ -1,33 +1,35 @@
 import { i18n } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import type { KeyboardEvent } from 'react';
-import { placeLabel, valueLabel } from '../../i18n/display_names';
-import { currentLanguage } from '../../i18n/language';
+import { useDisplayNames } from '../../i18n/display_names';
 import { userProfileRoute } from '../../constants/routes';
-import { navigatorKey } from '../../navigator_key';
+import { useNavigator } from '../../route_navigator';
 import type { CloudProfile } from '../../services/cloud/cloud_profile';
-import { customerPicture, wilayaHintIcon } from '../../services/cloud/directory_vocabulary';
+import { customerPicture, wilayaHintIcon } from '../view_assets';
 import { assetBackground, DecorativePicture } from './asset_image';
 import './widgets.css';
-
-/** Opens the provider screen with the record itself, which that screen shows as it is. */
-function openProvider(profile: CloudProfile): void {
-  navigatorKey.current?.pushNamed(userProfileRoute, profile);
-}
 
 /**
  * The card of one provider in a directory list, `width` wide (a length or a CSS size).
  * Client profiles yield nothing, so mixed lists show only providers.
  */
-export function serviceProfileWidget(profile: CloudProfile, width: number | string) {
+export function ServiceProfileWidget({
+  profile,
+  width,
+}: {
+  profile: CloudProfile;
+  width: number | string;
+}) {
+  const navigator = useNavigator();
+  const names = useDisplayNames();
   if (profile.isClient) return null;
-  // A plain function, not a component: it reads the language each time a list draws it.
-  const language = currentLanguage();
   const price = profile.price;
+  // The provider screen gets the record itself and shows it as it is.
+  const openProvider = () => navigator.pushNamed(userProfileRoute, profile);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      openProvider(profile);
+      openProvider();
     }
   };
   return (
@@ -36,7 +38,7 @@ export function serviceProfileWidget(profile: CloudProfile, width: number | stri
       tabIndex={0}
       className="rofa-service-card"
       style={{ width }}
-      onClick={() => openProvider(profile)}
+      onClick={openProvider}
       onKeyDown={onKeyDown}
     >
       <DecorativePicture path={customerPicture} size={50} />
@@ -44,14 +46,14 @@ export function serviceProfileWidget(profile: CloudProfile, width: number | stri
         {profile.name}
       </span>
       <span className="rofa-service-card__type" dir="auto">
-        {valueLabel(profile.type, language)}
+        {names.value(profile.type)}
       </span>
       <span
         className="rofa-service-card__address"
         dir="auto"
         style={{ backgroundImage: assetBackground(wilayaHintIcon) }}
       >
-        {placeLabel(profile.wilaya, profile.address, language)}
+        {names.place(profile.wilaya, profile.address)}
       </span>
       {/* No price, no badge: an empty green pill would read as a price left out by mistake. */}
       {price !== '' && (
@@ -62,3 +64,7 @@ export function serviceProfileWidget(profile: CloudProfile, width: number | stri
     </div>
   );
 }
+
+export const serviceProfileWidget = (profile: CloudProfile, width: number | string) => (
+  <ServiceProfileWidget profile={profile} width={width} />
+);

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { CategoryTint } from '../../services/cloud/directory_vocabulary';
+import type { CategoryTint } from '../view_assets';
 import { AssetImage } from './asset_image';
 import './widgets.css';
 
@@ -17,13 +17,19 @@ const tints: Record<CategoryTint, string> = {
 };
 
 /** A home category card; tapping it opens the search page set to `value`. */
-export function serviceWidget(
-  label: string,
-  sticker: string,
-  color: CategoryTint,
-  context: ServiceWidgetContext,
-  value: string,
-) {
+export function ServiceWidget({
+  label,
+  sticker,
+  color,
+  context,
+  value,
+}: {
+  label: string;
+  sticker: string;
+  color: CategoryTint;
+  context: ServiceWidgetContext;
+  value: string;
+}) {
   return (
     <button
       type="button"
@@ -37,3 +43,13 @@ export function serviceWidget(
     </button>
   );
 }
+
+export const serviceWidget = (
+  label: string,
+  sticker: string,
+  color: CategoryTint,
+  context: ServiceWidgetContext,
+  value: string,
+) => (
+  <ServiceWidget label={label} sticker={sticker} color={color} context={context} value={value} />
+);

@@ -1,0 +1,21 @@
+import { createContext } from 'react';
+import type { FirebaseStorage } from '../../services/cloud/cloud_firebase_storage';
+
+/** What screens ask of the store; a test's fake gives only what its screen calls. */
+export type DataService = Pick<
+  FirebaseStorage,
+  | 'getProfile'
+  | 'editProfileInfo'
+  | 'getAllServices'
+  | 'searchByName'
+  | 'getServicesByFilter'
+  | 'getUpcommingAppointments'
+  | 'getClientsNumber'
+  | 'getLiveClientsNumberBefore'
+  | 'createAppointment'
+  | 'getLiveTicket'
+  | 'cancelAppointment'
+>;
+
+/** Null means the app's shared store, looked up by the screens' own module. */
+export const DataServiceContext = createContext<DataService | null>(null);

@@ -1,0 +1,301 @@
+import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useAuthService } from '../../app_scope';
+import { Appointment } from '../../services/cloud/appointment';
+import { FirebaseStorage } from '../../services/cloud/cloud_firebase_storage';
+import type { CloudProfile } from '../../services/cloud/cloud_profile';
+import { CouldNotGetProfileException } from '../../services/cloud/cloud_storage_exceptions';
+import type { LiveTicket } from '../../services/cloud/live_ticket';
+import { followedFuture, useFuture, useStream, type AsyncSnapshot } from './async_snapshot';
+import { DataServiceContext, type DataService } from './data_service_context';
+import { getArgument, type RouteEntry } from './get_arguments';
+import type { Stream } from './stream';
+
+/** One resource as a screen sees it; a stream's error keeps the list it had before. */
+export type Resource<T> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error'; readonly error: unknown; readonly latest?: T }
+  | { readonly kind: 'data'; readonly data: T };
+
+const loading: Resource<never> = { kind: 'loading' };
+
+function resourceOf<T>(snapshot: AsyncSnapshot<T>): Resource<T> {
+  if (snapshot.hasError) {
+    return snapshot.hasData
+      ? { kind: 'error', error: snapshot.error, latest: snapshot.data as T }
+      : { kind: 'error', error: snapshot.error };
+  }
+  return snapshot.hasData ? { kind: 'data', data: snapshot.data as T } : loading;
+}
+
+/** The resource's value now: its data, or the last one delivered before an error. */
+export function latestOf<T>(resource: Resource<T>): T | undefined {
+  if (resource.kind === 'data') return resource.data;
+  return resource.kind === 'error' ? resource.latest : undefined;
+}
+
+export type ListState<T> =
+  { kind: 'loading' } | { kind: 'empty' } | { kind: 'items'; items: readonly T[] };
+
+/** A list screen's three faces: until a list is there, and after a failure, the spinner. */
+export function listState<T>(resource: Resource<readonly T[]>): ListState<T> {
+  if (resource.kind !== 'data') return { kind: 'loading' };
+  return resource.data.length === 0 ? { kind: 'empty' } : { kind: 'items', items: resource.data };
+}
+
+/** The store of the enclosing scope, or the app's shared one; the hooks below read it. */
+export function useDataService(): DataService {
+  return useContext(DataServiceContext) ?? FirebaseStorage.shared;
+}
+
+/** A query that cannot even be set up fails like one that started, so screens see one error. */
+function openedStream<T>(open: () => Stream<T>): Stream<T> {
+  try {
+    return open();
+  } catch (error) {
+    return { listen: (_onData, onError) => (onError?.(error), () => {}) };
+  }
+}
+
+function markFirstEvent<T>(source: Stream<T>, mark: string): Stream<T> {
+  let marked = false;
+  return {
+    listen(onData, onError) {
+      return source.listen((value) => {
+        if (!marked) {
+          marked = true;
+          performance.mark(mark);
+        }
+        onData(value);
+      }, onError);
+    },
+  };
+}
+
+/** The signed-in user's id when the screen opened; the screens using it exist only then. */
+function useSignedInId(): string | undefined {
+  const auth = useAuthService();
+  const [id] = useState(() => auth.currentUser?.id);
+  return id;
+}
+
+function readOwnProfile(data: DataService, userId: string | undefined): Promise<CloudProfile> {
+  return followedFuture(
+    userId === undefined
+      ? Promise.reject(new CouldNotGetProfileException())
+      : data.getProfile(userId),
+  );
+}
+
+/**
+ * The own profile read once when the screen opened, handed out for later use (a booking
+ * awaits it instead of reading again). A read that failed is made anew on the next call.
+ */
+export function useOwnProfileRead(data: DataService): () => Promise<CloudProfile> {
+  const userId = useSignedInId();
+  const read = useRef<Promise<CloudProfile> | null>(null);
+  const current = useCallback(() => {
+    const made = (read.current ??= readOwnProfile(data, userId));
+    made.catch(() => {
+      if (read.current === made) read.current = null;
+    });
+    return made;
+  }, [data, userId]);
+  // Started as the screen opens, so whoever needs it later finds it under way or done.
+  useEffect(() => {
+    void current();
+  }, [current]);
+  return current;
+}
+
+/**
+ * The signed-in user's own profile. With `rereadOnReturn`, it is read again each time the
+ * page comes back into view (an editor it opened has closed), and the last profile stays
+ * meanwhile; a first appearance is covered by the read made on mounting.
+ */
+export function useOwnProfile(
+  data: DataService,
+  { rereadOnReturn = false } = {},
+): Resource<CloudProfile> {
+  const userId = useSignedInId();
+  const [future, setFuture] = useState(() => readOwnProfile(data, userId));
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!rereadOnReturn || !left.current) return;
+    left.current = false;
+    setFuture(readOwnProfile(data, userId));
+  });
+  const snapshot = useFuture(future);
+  const [last, setLast] = useState<CloudProfile>();
+  if (snapshot.data && snapshot.data !== last) setLast(snapshot.data);
+  const resource = resourceOf(snapshot);
+  if (resource.kind === 'loading' && last) return { kind: 'data', data: last };
+  if (resource.kind === 'error' && last) return { ...resource, latest: last };
+  return resource;
+}
+
+/** Which part of the directory a screen lists. */
+export type DirectoryQuery =
+  | { readonly by: 'all' }
+  | { readonly by: 'filter'; readonly type: string; readonly wilaya: string }
+  | { readonly by: 'name'; readonly name: string };
+
+/**
+ * Providers of the directory, live. The one place a screen's directory query is opened; a
+ * change of query drops the old stream's answers. `firstListMark` names a performance mark
+ * set when the first list arrives.
+ */
+export function useDirectory(
+  data: DataService,
+  query: DirectoryQuery,
+  firstListMark?: string,
+): Resource<CloudProfile[]> {
+  const { by } = query;
+  const type = query.by === 'filter' ? query.type : '';
+  const wilaya = query.by === 'filter' ? query.wilaya : '';
+  const name = query.by === 'name' ? query.name : '';
+  const stream = useMemo(() => {
+    const opened = openedStream(() => {
+      switch (by) {
+        case 'all':
+          return data.getAllServices();
+        case 'filter':
+          return data.getServicesByFilter(type, wilaya);
+        case 'name':
+          return data.searchByName(name);
+      }
+    });
+    return firstListMark ? markFirstEvent(opened, firstListMark) : opened;
+  }, [data, by, type, wilaya, name, firstListMark]);
+  return resourceOf(useStream(stream));
+}
+
+/** The signed-in user's upcoming appointments, live, once the own profile is read. */
+export function useUpcomingAppointments(data: DataService): Resource<Appointment[]> {
+  const own = useOwnProfile(data);
+  const profile = own.kind === 'data' ? own.data : undefined;
+  const stream = useMemo(
+    () => (profile ? openedStream(() => data.getUpcommingAppointments(profile)) : null),
+    [data, profile],
+  );
+  const appointments = resourceOf(useStream(stream));
+  if (own.kind === 'error') return { kind: 'error', error: own.error };
+  return own.kind === 'data' ? appointments : loading;
+}
+
+/** What one card's queue stream depends on; a new record of the same ticket keeps it. */
+const queueKey = (a: Appointment) =>
+  [a.wilaya, a.providerType, a.providerUid, a.date.microseconds, a.ticketNumber].join('\u0000');
+
+/** Clients ahead of the appointment's ticket, live while the caller shows it. */
+export function useClientsAhead(data: DataService, appointment: Appointment): Resource<number> {
+  const key = queueKey(appointment);
+  const open = () => openedStream(() => data.getLiveClientsNumberBefore(appointment));
+  const [live, setLive] = useState(() => ({ key, stream: open() }));
+  if (live.key !== key) setLive({ key, stream: open() });
+  return resourceOf(useStream(live.key === key ? live.stream : null));
+}
+
+/**
+ * How many clients have booked a day at `provider`: -1 until asked, then the count of the day
+ * asked last (a count that answers after a later request is dropped). `count` fails when the
+ * read fails, and the shown count stays.
+ */
+export function useClientsNumber(
+  data: DataService,
+  provider: CloudProfile | undefined,
+): {
+  readonly clients: number;
+  count(day: Date): Promise<void>;
+} {
+  const [clients, setClients] = useState(-1);
+  const request = useRef(0);
+  const count = useCallback(
+    async (day: Date) => {
+      if (!provider) return;
+      const asked = ++request.current;
+      const answer = await data.getClientsNumber(day, provider);
+      if (asked === request.current) setClients(answer);
+    },
+    [data, provider],
+  );
+  return { clients, count };
+}
+
+/** What the ticket screen loads once per opening; the live part follows from it. */
+export interface LoadedTicket {
+  readonly appointment: Appointment;
+  /** The appointment's day in local time. */
+  readonly day: Date;
+  /** d / m / yyyy, without leading zeros. */
+  readonly dateString: string;
+  /** The provider's profile, whose queue the ticket is in. */
+  readonly provider: CloudProfile;
+  /** The signed-in account's own profile, which holds the copy. */
+  readonly account: CloudProfile;
+}
+
+export function ticketDateString(day: Date): string {
+  return `${day.getDate()} / ${day.getMonth() + 1} / ${day.getFullYear()}`;
+}
+
+/**
+ * The route's appointment with the provider's profile and the signed-in account's own.
+ * Nothing without an appointment argument; a failed read fails the whole load.
+ */
+export async function loadTicket(
+  route: RouteEntry | null,
+  data: DataService,
+  userId: string | undefined,
+): Promise<LoadedTicket | undefined> {
+  const appointment = getArgument(route, Appointment);
+  if (!appointment) return undefined;
+  const day = appointment.date.toDate();
+  try {
+    if (userId === undefined) throw new CouldNotGetProfileException();
+    const [provider, account] = await Promise.all([
+      data.getProfile(appointment.providerUid),
+      data.getProfile(userId),
+    ]);
+    return { appointment, day, dateString: ticketDateString(day), provider, account };
+  } catch {
+    throw new CouldNotGetProfileException();
+  }
+}
+
+export type Ticket = LoadedTicket & LiveTicket;
+
+/**
+ * The route's ticket, loaded once per opening (going back and opening it again reads fresh
+ * values) and then followed live; leaving the screen ends the subscription.
+ */
+export function useTicket(data: DataService, route: RouteEntry | null): Resource<Ticket> {
+  const userId = useSignedInId();
+  const load = useMemo(
+    () => followedFuture(loadTicket(route, data, userId)),
+    [route, data, userId],
+  );
+  const loaded = resourceOf(useFuture(load));
+  const ticket = loaded.kind === 'data' ? loaded.data : undefined;
+  const stream = useMemo(
+    () =>
+      ticket
+        ? openedStream(() =>
+            data.getLiveTicket(ticket.account, ticket.appointment, ticket.provider),
+          )
+        : null,
+    [data, ticket],
+  );
+  const live = resourceOf(useStream(stream));
+  if (!ticket) return loaded.kind === 'error' ? { kind: 'error', error: loaded.error } : loading;
+  if (live.kind === 'data') return { kind: 'data', data: { ...ticket, ...live.data } };
+  if (live.kind === 'error') {
+    return live.latest
+      ? { kind: 'error', error: live.error, latest: { ...ticket, ...live.latest } }
+      : { kind: 'error', error: live.error };
+  }
+  return loading;
+}
