@@ -59,8 +59,12 @@ function describe(requests: SeenRequest[]): string {
 interface Booking {
   toDialog: number;
   toTicket: number;
+  /** From "Confim" to the booking's first request (a count or a transaction's read). */
+  toBookingStart: number;
   requests: SeenRequest[];
 }
+
+const isBookingRequest = (r: SeenRequest) => /:(runAggregationQuery|batchGet)\b/.test(r.path);
 
 /** Books `name`'s first ticket of `day` from the home tab; the sign-in is kept. */
 async function book(
@@ -91,6 +95,7 @@ async function book(
   const confim = confirmation.getByRole('button', { name: 'Confim' });
   await expect(confim).toBeVisible();
   const stop = watch();
+  const clicked = performance.now();
   await confim.click();
   const ticket = dialog(page, 'Your rofa is');
   await expect(ticket.getByText('1', { exact: true })).toBeVisible({ timeout: 30_000 });
@@ -113,7 +118,14 @@ async function book(
   );
   await ticket.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(ticket).toHaveCount(0);
-  return { toDialog: asked.at - bookTap.at, toTicket: shown.at - confimTap.at, requests };
+  const first = requests.find(isBookingRequest);
+  if (!first) throw new Error(`no booking request seen: ${describe(requests)}`);
+  return {
+    toDialog: asked.at - bookTap.at,
+    toTicket: shown.at - confimTap.at,
+    toBookingStart: first.at - clicked,
+    requests,
+  };
 }
 
 export default async function bookFlow(bench: BenchContext): Promise<Line[]> {
@@ -179,6 +191,10 @@ export default async function bookFlow(bench: BenchContext): Promise<Line[]> {
         [`booking screen: "Confim" to the ticket number, ${label(delay)}`, ms(toTicket(delay))],
       );
     }
+    const perMs = (part: (b: Booking) => number) => {
+      const at = (delay: number) => median(results.get(delay)!.map(part));
+      return Math.round(((at(farMs) - at(nearMs)) / (farMs - nearMs)) * 100) / 100;
+    };
     const slope = (toTicket(farMs) - toTicket(nearMs)) / (farMs - nearMs);
     lines.push(
       [
@@ -186,7 +202,15 @@ export default async function bookFlow(bench: BenchContext): Promise<Line[]> {
         withinBudget(Math.round(slope * 100) / 100, maxSequentialRoundTrips, 'round trips'),
       ],
       [
-        `booking screen: requests from "Confim" to the ticket at +${farMs} ms, last booking (ms after the first; the emulator allows no cached CORS preflight beyond 5 s)`,
+        `booking screen: of those, before the booking's first request (the screen's share; round trips)`,
+        perMs((b) => b.toBookingStart),
+      ],
+      [
+        `booking screen: of those, from the booking's first request to the ticket (round trips)`,
+        perMs((b) => b.toTicket - b.toBookingStart),
+      ],
+      [
+        `booking screen: requests from "Confim" to the ticket at +${farMs} ms, last booking (ms after the first; the emulator speaks HTTP/1.1, at most 6 connections, and its CORS preflights are kept 5 s)`,
         describe(results.get(farMs)!.at(-1)!.requests),
       ],
     );
