@@ -181,33 +181,37 @@ export default async function bookFlow(bench: BenchContext): Promise<Line[]> {
     const lines: Line[] = [];
     const label = (delay: number) =>
       `+${delay} ms round trip, ${cpuSlowdown}x slower CPU, under the rules (median of ${bookingsPerDelay}, ms)`;
-    const toTicket = (delay: number) => median(results.get(delay)!.map((b) => b.toTicket));
     for (const [delay, bookings] of results) {
       lines.push(
         [
           `booking screen: " Book " to the confirmation dialog, ${label(delay)}`,
           ms(median(bookings.map((b) => b.toDialog))),
         ],
-        [`booking screen: "Confim" to the ticket number, ${label(delay)}`, ms(toTicket(delay))],
+        [
+          `booking screen: "Confim" to the ticket number, ${label(delay)}`,
+          ms(median(bookings.map((b) => b.toTicket))),
+        ],
       );
     }
     const perMs = (part: (b: Booking) => number) => {
       const at = (delay: number) => median(results.get(delay)!.map(part));
-      return Math.round(((at(farMs) - at(nearMs)) / (farMs - nearMs)) * 100) / 100;
+      return (at(farMs) - at(nearMs)) / (farMs - nearMs);
     };
-    const slope = (toTicket(farMs) - toTicket(nearMs)) / (farMs - nearMs);
+    const twoPlaces = (n: number) => Math.round(n * 100) / 100;
+    const slope = perMs((b) => b.toTicket);
+    const screenShare = perMs((b) => b.toBookingStart);
     lines.push(
       [
         `booking screen: round trips one after the other from "Confim" to the ticket, (t(+${farMs}) − t(+${nearMs})) / ${farMs - nearMs} ms`,
-        withinBudget(Math.round(slope * 100) / 100, maxSequentialRoundTrips, 'round trips'),
+        withinBudget(twoPlaces(slope), maxSequentialRoundTrips, 'round trips'),
       ],
       [
         `booking screen: of those, before the booking's first request (the screen's share; round trips)`,
-        perMs((b) => b.toBookingStart),
+        twoPlaces(screenShare),
       ],
       [
         `booking screen: of those, from the booking's first request to the ticket (round trips)`,
-        perMs((b) => b.toTicket - b.toBookingStart),
+        twoPlaces(slope - screenShare),
       ],
       [
         `booking screen: requests from "Confim" to the ticket at +${farMs} ms, last booking (ms after the first; the emulator speaks HTTP/1.1, at most 6 connections, and its CORS preflights are kept 5 s)`,
