@@ -21,7 +21,7 @@ import {
   withinBudget,
 } from '../support/production_app';
 
-const bookingsPerDelay = 5;
+const bookingsPerDelay = 7;
 const [nearMs, farMs] = [40, 120];
 const maxSequentialRoundTrips = 3;
 
