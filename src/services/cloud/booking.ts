@@ -42,13 +42,13 @@ const isStaleCommit = (e: unknown) =>
   ['aborted', 'failed-precondition', 'already-exists'].includes(codeOf(e) as string);
 
 /**
- * After a lost commit, a random pause of up to twice the attempt's own duration for each round
- * lost so far (at most 8): the losers of one round then read the new counter at different
+ * After a lost commit, a random pause of up to four times the attempt's own duration for each
+ * round lost so far (at most 8): the losers of one round then read the new counter at different
  * moments, so fewer commits are doomed to lose the next one, and the pause follows the network
  * and the server's load by itself. A booking that meets no rival never waits.
  */
 const pause = (lost: number, attemptMs: number) =>
-  new Promise((resolve) => setTimeout(resolve, Math.random() * 2 * attemptMs * Math.min(lost, 8)));
+  new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attemptMs * Math.min(lost, 8)));
 
 /** What a caller may learn of a booking's attempts (the benchmarks count them). */
 export interface BookingTally {
