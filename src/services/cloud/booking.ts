@@ -20,10 +20,12 @@ export const alreadyBooked = -1;
 export const tooManyAppointments = -2;
 
 /**
- * A commit that lost the counter to another booking is tried again by this module, not by the
- * SDK, whose retries wait a second and more each: a day's rush is a queue of such losses, and
- * the winner of each round frees the next one at once. The bound only stops a booking that
- * keeps losing; a hundred bookings of one day at the same moment stay well below it.
+ * A commit that lost the counter to another booking is tried again here, not by the SDK, whose
+ * retries wait a second and more each. The server turns such a commit down as stale, or, under
+ * the security rules, which judge it against the documents as they are now, refuses it; a
+ * refusal is taken for a loss only while the documents the booking read keep changing. The
+ * bound only stops a booking that keeps losing; a hundred bookings of one day at the same
+ * moment stay well below it.
  */
 const lostRounds = 400;
 
