@@ -130,7 +130,10 @@ async function book(
 
 export default async function bookFlow(bench: BenchContext): Promise<Line[]> {
   const run = bench.uniqueId('flow');
-  const names = Array.from({ length: 2 * bookingsPerDelay }, (_, i) => `Dr Flow ${run} ${i}`);
+  const names = Array.from(
+    { length: 2 * bookingsPerDelay },
+    (_, i) => `Dr Flow ${run} ${String(i).padStart(2, '0')}`,
+  );
   await bench.writeProfiles(
     'services',
     names.map((name, i) =>
