@@ -91,9 +91,15 @@ async function book(
 
   const start = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'Book' }).click();
-  const confirmation = dialog(page, 'Appointment');
-  const confim = confirmation.getByRole('button', { name: 'Confim' });
-  await expect(confim).toBeVisible();
+  // A tap before the dialog has finished coming in would land before the moment it is timed from.
+  await page.waitForFunction(
+    (from) =>
+      (window as unknown as { __flow: FlowEvent[] }).__flow.some(
+        (e) => e.at >= from && e.kind === 'presented' && e.text.startsWith('Appointment'),
+      ),
+    start,
+  );
+  const confim = dialog(page, 'Appointment').getByRole('button', { name: 'Confim' });
   const stop = watch();
   const clicked = performance.now();
   await confim.click();
