@@ -1,23 +1,29 @@
-// The booking as a user goes through it in the production build, on a slow phone whose every
-// Firestore round trip takes 40 ms more: " Book " until the confirmation dialog is up, and
-// "Confim" until the ticket number is up. The page notes each tap and each dialog's
-// presentation itself; the time the user takes to read the dialog is not counted.
-import { expect } from '@playwright/test';
+// The booking as a user goes through it in the production build under the product's security
+// rules, on a slow phone whose every Firestore round trip takes 40 ms, then 120 ms more:
+// " Book " until the confirmation dialog is up, and "Confim" until the ticket number is up.
+// The page notes each tap and each dialog's presentation itself; the time the user takes to
+// read the dialog is not counted. How much "Confim" → ticket grows per added millisecond of
+// round trip is the number of round trips the booking makes one after the other.
+import { expect, type Page } from '@playwright/test';
 import { startOfLocalDay } from '../../src/utilities/generics/clock';
 import { dialog, pickDay } from '../../e2e/support/app_dialogs';
 import { createAuthAccount } from '../../tests/support/emulator_admin';
 import { profileFields } from '../../tests/support/profiles';
 import { median, ms, type BenchContext, type Line } from '../support/bench_context';
+import { startDelayProxy, type SeenRequest } from '../support/delay_proxy';
+import { openRules, productRules } from '../support/open_rules';
 import {
   buildApp,
   cpuSlowdown,
   launchChromium,
   serveApp,
   slowPhonePage,
+  withinBudget,
 } from '../support/production_app';
 
-const bookings = 5;
-const addedRoundTripMs = 40;
+const bookingsPerDelay = 7;
+const [nearMs, farMs] = [40, 120];
+const maxSequentialRoundTrips = 3;
 
 /** Taps (by the pressed button's text) and dialog presentations (by their text), timed. */
 const recordEvents = `(() => {
@@ -41,9 +47,99 @@ function after(events: FlowEvent[], from: number, match: (e: FlowEvent) => boole
   return found;
 }
 
+/** "OPTIONS batchGet +0, POST batchGet +121, ...": each request by its RPC, ms after the first. */
+function describe(requests: SeenRequest[]): string {
+  const rpc = (path: string) =>
+    /:(\w+)(\?|$)/.exec(path)?.[1] ?? /\/(\w+)\/channel/.exec(path)?.[1] ?? path.slice(0, 40);
+  return requests
+    .map((r) => `${r.method} ${rpc(r.path)} +${Math.round(r.at - requests[0].at)}`)
+    .join(', ');
+}
+
+interface Booking {
+  toDialog: number;
+  toTicket: number;
+  /** From "Confim" to the booking's first request (a count or a transaction's read). */
+  toBookingStart: number;
+  requests: SeenRequest[];
+}
+
+const isBookingRequest = (r: SeenRequest) => /:(runAggregationQuery|batchGet)\b/.test(r.path);
+
+/** Books `name`'s first ticket of `day` from the home tab; the sign-in is kept. */
+async function book(
+  page: Page,
+  url: string,
+  name: string,
+  day: Date,
+  watch: () => () => SeenRequest[],
+): Promise<Booking> {
+  await page.goto(url);
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const search = page.getByRole('dialog', { name: 'Search providers' });
+  const field = search.getByRole('searchbox', { name: 'Search' });
+  await field.fill(name);
+  await field.press('Enter');
+  await search
+    .getByRole('list', { name: 'Providers' })
+    .getByRole('button')
+    .filter({ hasText: name })
+    .click();
+  await pickDay(page, day);
+  await expect(page.getByText('0 clients', { exact: true })).toBeVisible({ timeout: 30_000 });
+
+  const start = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'Book' }).click();
+  // A tap before the dialog has finished coming in would land before the moment it is timed from.
+  await page.waitForFunction(
+    (from) =>
+      (window as unknown as { __flow: FlowEvent[] }).__flow.some(
+        (e) => e.at >= from && e.kind === 'presented' && e.text.startsWith('Appointment'),
+      ),
+    start,
+  );
+  const confim = dialog(page, 'Appointment').getByRole('button', { name: 'Confim' });
+  const stop = watch();
+  const clicked = performance.now();
+  await confim.click();
+  const ticket = dialog(page, 'Your rofa is');
+  await expect(ticket.getByText('1', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await page.waitForFunction(
+    (from) =>
+      (window as unknown as { __flow: FlowEvent[] }).__flow.some(
+        (e) => e.at >= from && e.kind === 'presented' && e.text.startsWith('Your rofa is'),
+      ),
+    start,
+  );
+  const requests = stop();
+  const events = await page.evaluate(() => (window as unknown as { __flow: FlowEvent[] }).__flow);
+  const bookTap = after(events, start, (e) => e.kind === 'tap' && e.text === 'Book');
+  const asked = after(events, bookTap.at, (e) => e.kind === 'presented');
+  const confimTap = after(events, asked.at, (e) => e.kind === 'tap' && e.text === 'Confim');
+  const shown = after(
+    events,
+    confimTap.at,
+    (e) => e.kind === 'presented' && e.text.startsWith('Your rofa is'),
+  );
+  await ticket.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(ticket).toHaveCount(0);
+  const first = requests.find(isBookingRequest);
+  if (!first) throw new Error(`no booking request seen: ${describe(requests)}`);
+  return {
+    toDialog: asked.at - bookTap.at,
+    toTicket: shown.at - confimTap.at,
+    toBookingStart: first.at - clicked,
+    requests,
+  };
+}
+
 export default async function bookFlow(bench: BenchContext): Promise<Line[]> {
   const run = bench.uniqueId('flow');
-  const names = Array.from({ length: bookings }, (_, i) => `Dr Flow ${run} ${i}`);
+  const names = Array.from(
+    { length: 2 * bookingsPerDelay },
+    (_, i) => `Dr Flow ${run} ${String(i).padStart(2, '0')}`,
+  );
   await bench.writeProfiles(
     'services',
     names.map((name, i) =>
@@ -55,13 +151,18 @@ export default async function bookFlow(bench: BenchContext): Promise<Line[]> {
   const uid = await createAuthAccount(email, password, true);
   await bench.writeProfiles('users', [profileFields(uid, { name: 'Flow Client' })]);
 
-  // The app's Firestore traffic goes through the delay proxy; sign-in goes straight.
-  const port = await bench.firestorePort(addedRoundTripMs);
+  // The app's Firestore traffic goes through a proxy of its own, whose delay changes between
+  // bookings; sign-in goes straight.
+  const proxy = await startDelayProxy(
+    { host: bench.host, port: bench.emulators.ports.firestore },
+    nearMs / 2,
+  );
   const app = await serveApp(
-    await buildApp('book-flow', { VITE_FIRESTORE_EMULATOR_PORT: String(port) }),
+    await buildApp('book-flow', { VITE_FIRESTORE_EMULATOR_PORT: String(proxy.port) }),
     2,
   );
   const browser = await launchChromium();
+  await productRules(bench.emulators);
   try {
     const [context, page] = await slowPhonePage(browser);
     await page.addInitScript(recordEvents);
@@ -69,66 +170,68 @@ export default async function bookFlow(bench: BenchContext): Promise<Line[]> {
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 30_000 });
 
+    // Tomorrow lies inside the window the rules take bookings for.
     const now = new Date();
     const day = startOfLocalDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
-    const toDialog: number[] = [];
-    const toTicket: number[] = [];
+    const results = new Map<number, Booking[]>([
+      [nearMs, []],
+      [farMs, []],
+    ]);
+    // The two delays take turns, so a drift of the machine's load over the run meets both.
     for (const [i, name] of names.entries()) {
-      if (i > 0) await page.goto(app.url);
-      await expect(page.getByRole('tablist')).toBeVisible({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'Search', exact: true }).click();
-      const search = page.getByRole('dialog', { name: 'Search providers' });
-      const field = search.getByRole('searchbox', { name: 'Search' });
-      await field.fill(name);
-      await field.press('Enter');
-      await search
-        .getByRole('list', { name: 'Providers' })
-        .getByRole('button')
-        .filter({ hasText: name })
-        .click();
-      await pickDay(page, day);
-      await expect(page.getByText('0 clients', { exact: true })).toBeVisible();
-
-      const start = await page.evaluate(() => performance.now());
-      await page.getByRole('button', { name: 'Book' }).click();
-      await dialog(page, 'Appointment').getByRole('button', { name: 'Confim' }).click();
-      const ticket = dialog(page, 'Your rofa is');
-      await expect(ticket.getByText('1', { exact: true })).toBeVisible({ timeout: 30_000 });
-      await page.waitForFunction(
-        (from) =>
-          (window as unknown as { __flow: FlowEvent[] }).__flow.some(
-            (e) => e.at >= from && e.kind === 'presented' && e.text.startsWith('Your rofa is'),
-          ),
-        start,
-      );
-      const events = await page.evaluate(
-        () => (window as unknown as { __flow: FlowEvent[] }).__flow,
-      );
-      const book = after(events, start, (e) => e.kind === 'tap' && e.text === 'Book');
-      const asked = after(events, book.at, (e) => e.kind === 'presented');
-      const confim = after(events, asked.at, (e) => e.kind === 'tap' && e.text === 'Confim');
-      const shown = after(
-        events,
-        confim.at,
-        (e) => e.kind === 'presented' && e.text.startsWith('Your rofa is'),
-      );
-      toDialog.push(asked.at - book.at);
-      toTicket.push(shown.at - confim.at);
-      await ticket.getByRole('button', { name: 'Ok', exact: true }).click();
-      await expect(ticket).toHaveCount(0);
+      const delay = i % 2 === 0 ? nearMs : farMs;
+      proxy.oneWayMs = delay / 2;
+      results.get(delay)!.push(await book(page, app.url, name, day, () => proxy.watch()));
     }
     await context.close();
 
-    const label = `+${addedRoundTripMs} ms round trip, ${cpuSlowdown}x slower CPU (median of ${bookings}, ms)`;
-    const both = toDialog.map((t, i) => t + toTicket[i]);
-    return [
-      [`booking screen: " Book " to the confirmation dialog, ${label}`, ms(median(toDialog))],
-      [`booking screen: "Confim" to the ticket number, ${label}`, ms(median(toTicket))],
-      [`booking screen: both steps of the app, ${label}`, ms(median(both))],
-    ];
+    const lines: Line[] = [];
+    const label = (delay: number) =>
+      `+${delay} ms round trip, ${cpuSlowdown}x slower CPU, under the rules (median of ${bookingsPerDelay}, ms)`;
+    for (const [delay, bookings] of results) {
+      lines.push(
+        [
+          `booking screen: " Book " to the confirmation dialog, ${label(delay)}`,
+          ms(median(bookings.map((b) => b.toDialog))),
+        ],
+        [
+          `booking screen: "Confim" to the ticket number, ${label(delay)}`,
+          ms(median(bookings.map((b) => b.toTicket))),
+        ],
+      );
+    }
+    const perMs = (part: (b: Booking) => number) => {
+      const at = (delay: number) => median(results.get(delay)!.map(part));
+      return (at(farMs) - at(nearMs)) / (farMs - nearMs);
+    };
+    const twoPlaces = (n: number) => Math.round(n * 100) / 100;
+    const slope = perMs((b) => b.toTicket);
+    const screenShare = perMs((b) => b.toBookingStart);
+    lines.push(
+      [
+        `booking screen: round trips one after the other from "Confim" to the ticket, (t(+${farMs}) − t(+${nearMs})) / ${farMs - nearMs} ms`,
+        withinBudget(twoPlaces(slope), maxSequentialRoundTrips, 'round trips'),
+      ],
+      [
+        `booking screen: of those, before the booking's first request (the screen's share; round trips)`,
+        twoPlaces(screenShare),
+      ],
+      [
+        `booking screen: of those, from the booking's first request to the ticket (round trips)`,
+        twoPlaces(slope - screenShare),
+      ],
+      [
+        `booking screen: requests from "Confim" to the ticket at +${farMs} ms, last booking (ms after the first; the emulator speaks HTTP/1.1, at most 6 connections, and its CORS preflights are kept 5 s)`,
+        describe(results.get(farMs)!.at(-1)!.requests),
+      ],
+    );
+    return lines;
   } finally {
+    await openRules(bench.emulators);
     await browser.close();
     await app.close();
+    await proxy.close();
   }
 }

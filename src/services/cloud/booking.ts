@@ -4,6 +4,7 @@ import {
   runTransaction,
   Timestamp,
   type DocumentData,
+  type Transaction,
   type Firestore,
 } from 'firebase/firestore';
 import { startOfLocalDay } from '../../utilities/generics/clock';
@@ -19,30 +20,43 @@ export const alreadyBooked = -1;
 export const tooManyAppointments = -2;
 
 /**
- * Optimistic transactions retry when another booking changed the counter first. Fifty bookings
- * of one day at the same moment need a few rounds each; the SDK's own backoff spreads them.
+ * A commit that lost the counter to another booking is tried again here, not by the SDK, whose
+ * retries wait a second and more each. The server turns such a commit down as stale, or, under
+ * the security rules, which judge it against the documents as they are now, refuses it; a
+ * refusal is taken for a loss only while the documents the booking read keep changing. The
+ * bound only stops a booking that keeps losing; a hundred bookings of one day at the same
+ * moment stay well below it.
  */
-const bookingAttempts = 20;
-
-/**
- * The emulator (and possibly the service) judges a stale transaction by the security rules
- * against the documents as they are now, so a booking that lost the counter to another one is
- * refused instead of retried. A refusal is taken for such a loss only while the documents the
- * booking read keep changing; a refusal over unchanged documents is final.
- */
-const refusedRounds = 60;
+const lostRounds = 400;
 
 class DayQueueWithoutCounter extends Error {}
 class CountTakenAfterReads extends Error {}
 class RefusedOverUnchangedDocuments extends Error {}
 
-// Errors of the SDK's network layer are not all FirestoreError instances; the code tells.
-const isRefusal = (e: unknown) =>
-  typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'permission-denied';
+const codeOf = (e: unknown) =>
+  typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
 
-/** Up to 25 ms × 2^round, at random, so the losers of one round do not meet again. */
-const pause = (round: number) =>
-  new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(1000, 25 * 2 ** round)));
+// Errors of the SDK's network layer are not all FirestoreError instances; the code tells.
+const isRefusal = (e: unknown) => codeOf(e) === 'permission-denied';
+
+/** How the server turns down a commit whose reads another commit made stale. */
+const isStaleCommit = (e: unknown) =>
+  ['aborted', 'failed-precondition', 'already-exists'].includes(codeOf(e) as string);
+
+/**
+ * After a lost commit, a random pause of up to four times the attempt's own duration for each
+ * round lost so far (at most 8): the losers of one round then read the new counter at different
+ * moments, so fewer commits are doomed to lose the next one, and the pause follows the network
+ * and the server's load by itself. A booking that meets no rival never waits.
+ */
+const pause = (lost: number, attemptMs: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attemptMs * Math.min(lost, 8)));
+
+/** What a caller may learn of a booking's attempts (the benchmarks count them). */
+export interface BookingTally {
+  /** Commits the server turned down: lost to another booking, or refused by the rules. */
+  refusedCommits: number;
+}
 
 function lastTicket(counter: DocumentData | undefined): number {
   const value = counter?.[f.lastRofaField];
@@ -84,6 +98,7 @@ export async function bookTicket(
   day: Date,
   provider: CloudProfile,
   signal?: AbortSignal,
+  tally?: BookingTally,
 ): Promise<number> {
   const date = startOfLocalDay(day);
   const queue = collection(db, ...dayQueuePath(provider, date));
@@ -104,87 +119,102 @@ export async function bookTicket(
   let seen: string | undefined;
   let refusedOver: string | undefined;
 
+  // Whether the latest attempt got as far as handing its writes to the commit.
+  let committing: boolean;
+
+  const decide = async (transaction: Transaction): Promise<number> => {
+    signal?.throwIfAborted();
+    const countedBeforeReads = counted;
+    const [counter, entry, plainCopy] = await Promise.all([
+      transaction.get(counterRef),
+      transaction.get(entryRef),
+      transaction.get(plainCopyRef),
+    ]);
+    seen = JSON.stringify([
+      counter.exists() ? counter.data() : null,
+      entry.exists(),
+      plainCopy.exists() ? plainCopy.data() : null,
+    ]);
+    if (refusedOver !== undefined && seen === refusedOver) {
+      throw new RefusedOverUnchangedDocuments();
+    }
+    const [queueSize, copyCount] = await counts;
+
+    if (entry.exists()) return alreadyBooked;
+    if (copyCount >= maxAppointmentCopies) return tooManyAppointments;
+
+    let ticket: number;
+    if (counter.exists()) {
+      ticket = lastTicket(counter.data()) + 1;
+    } else if (queueSize === 0) {
+      ticket = 1;
+    } else if (!countedBeforeReads) {
+      // The count may include a first booking that committed after these reads: ask again
+      // with the count known to be older than the reads.
+      throw new CountTakenAfterReads();
+    } else {
+      throw new DayQueueWithoutCounter();
+    }
+
+    // Copies of two dates can share the plain id (11 January and 1 November): never replace
+    // another booking's copy.
+    const copyRef =
+      !plainCopy.exists() || isCopyOf(plainCopy.data(), provider.ownerUid, date)
+        ? plainCopyRef
+        : doc(copies, disambiguatedAppointmentId(provider.ownerUid, date));
+
+    signal?.throwIfAborted();
+    transaction.set(counterRef, { [f.lastRofaField]: ticket });
+    transaction.set(entryRef, {
+      [f.clientIdField]: client.ownerUid,
+      [f.clientNameField]: client.name,
+      [f.clientTypeField]: client.type,
+      [f.clientPhoneNumberField]: client.phoneNumber,
+      [f.rofaField]: ticket,
+    });
+    transaction.set(copyRef, {
+      [f.serviceNameField]: provider.name,
+      [f.wilayaField]: provider.wilaya,
+      [f.serviceAddressField]: provider.address,
+      [f.dateField]: Timestamp.fromDate(date),
+      [f.rofaField]: ticket,
+      [f.statusField]: f.waitingStatus,
+      [f.serviceTypeField]: provider.type,
+      [f.serviceIdField]: provider.ownerUid,
+    });
+    return ticket;
+  };
+
   const attempt = () =>
     runTransaction(
       db,
       async (transaction) => {
-        signal?.throwIfAborted();
-        const countedBeforeReads = counted;
-        const [counter, entry, plainCopy] = await Promise.all([
-          transaction.get(counterRef),
-          transaction.get(entryRef),
-          transaction.get(plainCopyRef),
-        ]);
-        seen = JSON.stringify([
-          counter.exists() ? counter.data() : null,
-          entry.exists(),
-          plainCopy.exists() ? plainCopy.data() : null,
-        ]);
-        if (refusedOver !== undefined && seen === refusedOver) {
-          throw new RefusedOverUnchangedDocuments();
-        }
-        const [queueSize, copyCount] = await counts;
-
-        if (entry.exists()) return alreadyBooked;
-        if (copyCount >= maxAppointmentCopies) return tooManyAppointments;
-
-        let ticket: number;
-        if (counter.exists()) {
-          ticket = lastTicket(counter.data()) + 1;
-        } else if (queueSize === 0) {
-          ticket = 1;
-        } else if (!countedBeforeReads) {
-          // The count may include a first booking that committed after these reads: ask again
-          // with the count known to be older than the reads.
-          throw new CountTakenAfterReads();
-        } else {
-          throw new DayQueueWithoutCounter();
-        }
-
-        // Copies of two dates can share the plain id (11 January and 1 November): never replace
-        // another booking's copy.
-        const copyRef =
-          !plainCopy.exists() || isCopyOf(plainCopy.data(), provider.ownerUid, date)
-            ? plainCopyRef
-            : doc(copies, disambiguatedAppointmentId(provider.ownerUid, date));
-
-        signal?.throwIfAborted();
-        transaction.set(counterRef, { [f.lastRofaField]: ticket });
-        transaction.set(entryRef, {
-          [f.clientIdField]: client.ownerUid,
-          [f.clientNameField]: client.name,
-          [f.clientTypeField]: client.type,
-          [f.clientPhoneNumberField]: client.phoneNumber,
-          [f.rofaField]: ticket,
-        });
-        transaction.set(copyRef, {
-          [f.serviceNameField]: provider.name,
-          [f.wilayaField]: provider.wilaya,
-          [f.serviceAddressField]: provider.address,
-          [f.dateField]: Timestamp.fromDate(date),
-          [f.rofaField]: ticket,
-          [f.statusField]: f.waitingStatus,
-          [f.serviceTypeField]: provider.type,
-          [f.serviceIdField]: provider.ownerUid,
-        });
-        return ticket;
+        const result = await decide(transaction);
+        // -1 and -2 commit too: the SDK verifies that the documents read are unchanged.
+        committing = true;
+        return result;
       },
-      { maxAttempts: bookingAttempts },
+      { maxAttempts: 1 },
     );
 
   let recounted = false;
-  for (let round = 0; ; round += 1) {
+  for (let lost = 0; ;) {
+    committing = false;
+    const started = Date.now();
     try {
       return await attempt();
     } catch (e) {
+      if (committing && tally) tally.refusedCommits += 1;
       if (e instanceof CountTakenAfterReads && !recounted) {
         recounted = true;
-      } else if (isRefusal(e) && seen !== undefined && round < refusedRounds) {
-        refusedOver = seen;
-        await pause(round);
-      } else {
-        throw e;
+        continue;
       }
+      // A refusal counts as a loss until a fresh read finds the documents it was judged on.
+      const lostTheCounter = isStaleCommit(e) || isRefusal(e);
+      if (!committing || !lostTheCounter || lost >= lostRounds) throw e;
+      if (isRefusal(e)) refusedOver = seen;
+      lost += 1;
+      await pause(lost, Date.now() - started);
     }
   }
 }
