@@ -141,40 +141,13 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
   const lines: Line[] = [];
   try {
     for (const size of sizes) {
-      const login = await writeHomeListDirectory(bench, 'home.login', size);
-      const steps: Step[][] = [[], [], []];
-      const frames: number[] = [];
-      for (let run = 0; run < runs; run += 1) {
-        const [context, page] = await slowPhonePage(browser);
-        const result = await oneRun(page, app.url, login, run === 0);
-        result.steps.forEach((step, i) => steps[i].push(step));
-        frames.push(...result.frames);
-        await context.close();
+      try {
+        lines.push(...(await measureSize(size)));
+      } catch (e) {
+        // A directory too large to show in time still leaves the other sizes their figures.
+        const reason = e instanceof Error ? e.message.split('\n')[0] : String(e);
+        lines.push([`directory of ${size.toLocaleString('en')} providers: not measured`, reason]);
       }
-      const title = `directory of ${size.toLocaleString('en')} providers`;
-      const names = [
-        'Login tap to the home list’s first cards',
-        'search icon tap to the search page’s first cards',
-        'name search submitted to its first results',
-      ];
-      names.forEach((name, i) => {
-        const of = steps[i];
-        lines.push(
-          [
-            `${title}: ms from ${name} (median of ${runs})`,
-            withinBudget(ms(median(of.map((s) => s.ms))), firstCardsBudgetMs, 'ms'),
-          ],
-          [
-            `${title}: longest task from ${name} (ms, worst of ${runs})`,
-            withinBudget(ms(Math.max(...of.map((s) => s.longestTaskMs))), taskBudgetMs, 'ms'),
-          ],
-          [`${title}: JS heap (MB) after ${name}, after a GC`, ms(median(of.map((s) => s.heapMb)))],
-        );
-      });
-      lines.push([
-        `${title}: % dropped frames while the thumb flings the home list (${flingSpeed.toLocaleString('en')} px/s, 4 flicks)`,
-        withinBudget(ms(droppedFramesPercent(frames)), 5, '%'),
-      ]);
     }
   } finally {
     await browser.close();
@@ -183,4 +156,43 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
     await writeHomeListDirectory(bench, 'home.login');
   }
   return lines;
+
+  async function measureSize(size: number): Promise<Line[]> {
+    const lines: Line[] = [];
+    const login = await writeHomeListDirectory(bench, 'home.login', size);
+    const steps: Step[][] = [[], [], []];
+    const frames: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const [context, page] = await slowPhonePage(browser);
+      const result = await oneRun(page, app.url, login, run === 0);
+      result.steps.forEach((step, i) => steps[i].push(step));
+      frames.push(...result.frames);
+      await context.close();
+    }
+    const title = `directory of ${size.toLocaleString('en')} providers`;
+    const names = [
+      'Login tap to the home list’s first cards',
+      'search icon tap to the search page’s first cards',
+      'name search submitted to its first results',
+    ];
+    names.forEach((name, i) => {
+      const of = steps[i];
+      lines.push(
+        [
+          `${title}: ms from ${name} (median of ${runs})`,
+          withinBudget(ms(median(of.map((s) => s.ms))), firstCardsBudgetMs, 'ms'),
+        ],
+        [
+          `${title}: longest task from ${name} (ms, worst of ${runs})`,
+          withinBudget(ms(Math.max(...of.map((s) => s.longestTaskMs))), taskBudgetMs, 'ms'),
+        ],
+        [`${title}: JS heap (MB) after ${name}, after a GC`, ms(median(of.map((s) => s.heapMb)))],
+      );
+    });
+    lines.push([
+      `${title}: % dropped frames while the thumb flings the home list (${flingSpeed.toLocaleString('en')} px/s, 4 flicks)`,
+      withinBudget(ms(droppedFramesPercent(frames)), 5, '%'),
+    ]);
+    return lines;
+  }
 }

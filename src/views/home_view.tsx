@@ -17,7 +17,7 @@ import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
 import { homeCategories } from '../services/cloud/directory_vocabulary';
 import { followedFuture, useFuture, useStream } from '../utilities/generics/async_snapshot';
-import type { Stream } from '../utilities/generics/stream';
+import type { PagedStream } from '../utilities/generics/stream';
 import { CostumeSearchDelegate, openStream } from './search_view';
 import { IonIcon } from './widgets/icon';
 import { IconButton } from './widgets/icon_button';
@@ -28,9 +28,10 @@ import { WindowedCardList } from './widgets/windowed_card_list';
 import './black_bar.css';
 import './discovery.css';
 
-function markFirstEvent<T>(source: Stream<T>, mark: string): Stream<T> {
+function markFirstEvent<T>(source: PagedStream<T>, mark: string): PagedStream<T> {
   let marked = false;
   return {
+    loadMore: () => source.loadMore(),
     listen(onData, onError) {
       return source.listen((value) => {
         if (!marked) {
@@ -60,14 +61,15 @@ function Spinner() {
 
 function ProviderSection({ database }: { database: FirebaseStorage }) {
   const stream = useMemo(() => {
-    const providers = openStream(() => database.getAllServices());
+    const providers = openStream(() => database.getAllServicesReversedInPages());
     return benchMarks ? markFirstEvent(providers, homeListDataMark) : providers;
   }, [database]);
   const snapshot = useStream(stream);
   const { t } = useLingui();
-  // Client profiles take no room, so they never hold a row of the window.
+  // Client profiles take no room, so they never hold a row of the window. The pages come in
+  // the order shown: the reverse of the directory's own.
   const providers = useMemo<CloudProfile[] | undefined>(
-    () => snapshot.data?.filter((profile) => !profile.isClient).reverse(),
+    () => snapshot.data?.filter((profile) => !profile.isClient),
     [snapshot.data],
   );
   if (snapshot.connectionState === 'none' || snapshot.connectionState === 'done') {
@@ -87,6 +89,7 @@ function ProviderSection({ database }: { database: FirebaseStorage }) {
       trailingSpace={120}
       label={t`Available services`}
       onFirstCardsPainted={benchMarks ? markFirstCards : undefined}
+      onNearEnd={stream.loadMore}
     />
   );
 }

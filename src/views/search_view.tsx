@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { useMemo, useReducer, type ReactNode } from 'react';
+import { Fragment, useMemo, useReducer, type ReactNode } from 'react';
 import { shownWilayaName, useDisplayNames, valueLabel } from '../i18n/display_names';
 import { currentLanguage } from '../i18n/language';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
@@ -14,12 +14,13 @@ import {
   wilayaHintIcon,
 } from '../services/cloud/directory_vocabulary';
 import { useStream } from '../utilities/generics/async_snapshot';
-import type { Stream } from '../utilities/generics/stream';
+import type { PagedStream } from '../utilities/generics/stream';
 import { showGenericDialogBook } from '../utilities/dialogs/generic_dialog_book';
 import { AssetImage } from './widgets/asset_image';
 import { DropDown } from './widgets/drop_down';
 import { IonIcon } from './widgets/icon';
 import { IconButton } from './widgets/icon_button';
+import { NearEndMarker, nearEndIndex } from './widgets/near_end_marker';
 import { SearchDelegate, type SearchPage } from './widgets/search_page';
 import { serviceProfileWidget } from './widgets/service_profile_widget';
 import './discovery.css';
@@ -28,15 +29,15 @@ type ListState =
   { kind: 'loading' } | { kind: 'empty' } | { kind: 'items'; items: readonly CloudProfile[] };
 
 /** A stream that could not even be set up behaves like one that failed. */
-export function openStream(open: () => Stream<CloudProfile[]>): Stream<CloudProfile[]> {
+export function openStream(open: () => PagedStream<CloudProfile[]>): PagedStream<CloudProfile[]> {
   try {
     return open();
   } catch (error) {
-    return { listen: (_onData, onError) => (onError?.(error), () => {}) };
+    return { listen: (_onData, onError) => (onError?.(error), () => {}), loadMore: () => {} };
   }
 }
 
-function useProviderList(stream: Stream<CloudProfile[]>): ListState {
+function useProviderList(stream: PagedStream<CloudProfile[]>): ListState {
   const snapshot = useStream(stream);
   // Until a list is there, and after a failure, the spinner stays.
   if (!snapshot.hasData || snapshot.hasError || snapshot.data === undefined) {
@@ -45,7 +46,15 @@ function useProviderList(stream: Stream<CloudProfile[]>): ListState {
   return snapshot.data.length === 0 ? { kind: 'empty' } : { kind: 'items', items: snapshot.data };
 }
 
-function ProviderList({ state, emptyMessage }: { state: ListState; emptyMessage: string }) {
+function ProviderList({
+  state,
+  emptyMessage,
+  onNearEnd,
+}: {
+  state: ListState;
+  emptyMessage: string;
+  onNearEnd: () => void;
+}) {
   const { t } = useLingui();
   switch (state.kind) {
     case 'loading':
@@ -60,19 +69,22 @@ function ProviderList({ state, emptyMessage }: { state: ListState; emptyMessage:
           <p className="rofa-grey-message">{emptyMessage}</p>
         </div>
       );
-    case 'items':
+    case 'items': {
+      // Client profiles take no room, not even a gap.
+      const providers = state.items.filter((profile) => !profile.isClient);
       return (
         <div className="rofa-card-list" role="list" aria-label={t`Providers`}>
-          {/* Client profiles take no room, not even a gap. */}
-          {state.items
-            .filter((profile) => !profile.isClient)
-            .map((profile, index) => (
-              <div key={`${profile.ownerUid}-${index}`} role="listitem">
-                {serviceProfileWidget(profile, '100%')}
-              </div>
-            ))}
+          {providers.map((profile, index) => (
+            <Fragment key={`${profile.ownerUid}-${index}`}>
+              {index === nearEndIndex(providers.length) && (
+                <NearEndMarker onNearEnd={onNearEnd} shown={providers.length} />
+              )}
+              <div role="listitem">{serviceProfileWidget(profile, '100%')}</div>
+            </Fragment>
+          ))}
         </div>
       );
+    }
   }
 }
 
@@ -101,21 +113,31 @@ function FilterSuggestions({
   wilaya: string;
 }) {
   const stream = useMemo(
-    () => openStream(() => database.getServicesByFilter(profession, wilaya)),
+    () => openStream(() => database.getServicesByFilterInPages(profession, wilaya)),
     [database, profession, wilaya],
   );
   return (
     <ProviderList
       state={useProviderList(stream)}
       emptyMessage={noMatchMessage(profession, wilaya)}
+      onNearEnd={stream.loadMore}
     />
   );
 }
 
 function NameResults({ database, query }: { database: FirebaseStorage; query: string }) {
-  const stream = useMemo(() => openStream(() => database.searchByName(query)), [database, query]);
+  const stream = useMemo(
+    () => openStream(() => database.searchByNameInPages(query)),
+    [database, query],
+  );
   const { t } = useLingui();
-  return <ProviderList state={useProviderList(stream)} emptyMessage={t`No Matching Result !`} />;
+  return (
+    <ProviderList
+      state={useProviderList(stream)}
+      emptyMessage={t`No Matching Result !`}
+      onNearEnd={stream.loadMore}
+    />
+  );
 }
 
 function FilterChoices({

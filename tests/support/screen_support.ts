@@ -2,21 +2,27 @@
 import { vi } from 'vitest';
 import { AuthService } from '../../src/services/auth/auth_service';
 import { AuthUser } from '../../src/services/auth/auth_user';
-import type { Stream } from '../../src/utilities/generics/stream';
+import type { PagedStream } from '../../src/utilities/generics/stream';
 
 export interface FedStream<T> {
-  readonly stream: Stream<T>;
+  readonly stream: PagedStream<T>;
   push(value: T): void;
   fail(error?: unknown): void;
   readonly listeners: number;
+  /** How often the screen has asked for more of the list. */
+  readonly moreAsked: number;
 }
 
 /** Like a live query, a new listener first gets the latest value, if there is one. */
 export function fedStream<T>(): FedStream<T> {
   const listeners = new Set<{ onData: (v: T) => void; onError?: (e: unknown) => void }>();
   let latest: { value: T } | undefined;
+  let moreAsked = 0;
   return {
     stream: {
+      loadMore: () => {
+        moreAsked += 1;
+      },
       listen(onData, onError) {
         const listener = { onData, onError };
         listeners.add(listener);
@@ -31,6 +37,9 @@ export function fedStream<T>(): FedStream<T> {
     fail: (error = new Error('query failed')) => listeners.forEach((l) => l.onError?.(error)),
     get listeners() {
       return listeners.size;
+    },
+    get moreAsked() {
+      return moreAsked;
     },
   };
 }
