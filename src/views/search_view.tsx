@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { Fragment, useMemo, useReducer, type ReactNode } from 'react';
+import { useMemo, useReducer, type ReactNode } from 'react';
 import { shownWilayaName, useDisplayNames, valueLabel } from '../i18n/display_names';
 import { currentLanguage } from '../i18n/language';
 import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
@@ -20,7 +20,7 @@ import { AssetImage } from './widgets/asset_image';
 import { DropDown } from './widgets/drop_down';
 import { IonIcon } from './widgets/icon';
 import { IconButton } from './widgets/icon_button';
-import { NearEndMarker, nearEndIndex } from './widgets/near_end_marker';
+import { NearEndTail, nearEndIndex } from './widgets/near_end_tail';
 import { SearchDelegate, type SearchPage } from './widgets/search_page';
 import { serviceProfileWidget } from './widgets/service_profile_widget';
 import './discovery.css';
@@ -71,17 +71,20 @@ function ProviderList({
       );
     case 'items': {
       // Client profiles take no room, not even a gap.
-      const providers = state.items.filter((profile) => !profile.isClient);
+      const cards = state.items
+        .filter((profile) => !profile.isClient)
+        .map((profile, index) => (
+          <div key={`${profile.ownerUid}-${index}`} role="listitem">
+            {serviceProfileWidget(profile, '100%')}
+          </div>
+        ));
+      const tail = nearEndIndex(cards.length);
       return (
         <div className="rofa-card-list" role="list" aria-label={t`Providers`}>
-          {providers.map((profile, index) => (
-            <Fragment key={`${profile.ownerUid}-${index}`}>
-              {index === nearEndIndex(providers.length) && (
-                <NearEndMarker onNearEnd={onNearEnd} shown={providers.length} />
-              )}
-              <div role="listitem">{serviceProfileWidget(profile, '100%')}</div>
-            </Fragment>
-          ))}
+          {cards.slice(0, tail)}
+          <NearEndTail onNearEnd={onNearEnd} shown={cards.length} className="rofa-card-list__tail">
+            {cards.slice(tail)}
+          </NearEndTail>
         </div>
       );
     }
