@@ -4,7 +4,7 @@
 // longest task on the way and the JS heap once the cards are there. Then the thumb flings the
 // home list. Each is taken with 2,000 and with 20,000 providers.
 import type { Page } from '@playwright/test';
-import { homeListCardsMark } from '../../src/views/widgets/home_list_marks';
+import { homeListCardsMark, homeListDataMark } from '../../src/views/widgets/home_list_marks';
 import { median, ms, type BenchContext, type Line } from '../support/bench_context';
 import {
   droppedFramesPercent,
@@ -57,6 +57,8 @@ const watch = `(() => {
 
 interface Step {
   ms: number;
+  /** For the home list: from the input to the first list the data layer handed over. */
+  dataMs?: number;
   longestTaskMs: number;
   heapMb: number;
 }
@@ -116,7 +118,6 @@ async function oneRun(
   page: Page,
   url: string,
   login: BenchLogin,
-  fling: boolean,
 ): Promise<{ steps: Step[]; frames: number[] }> {
   await page.goto(url);
   await page.getByLabel('Email').fill(login.email);
@@ -124,7 +125,15 @@ async function oneRun(
   await page.evaluate(watch);
   await page.getByRole('button', { name: 'Login', exact: true }).tap();
   const home = await stepUntil(page, () => homeCards(page));
-  const frames = fling ? [...(await flingFrames(page)), ...(await flingFrames(page))] : [];
+  home.dataMs =
+    (await page.evaluate(
+      (mark) => performance.getEntriesByName(mark, 'mark').at(-1)!.startTime,
+      homeListDataMark,
+    )) -
+    (await page.evaluate(
+      () => (window as unknown as { benchWatch: { input: number } }).benchWatch.input,
+    ));
+  const frames = [...(await flingFrames(page)), ...(await flingFrames(page))];
 
   await page.getByRole('button', { name: 'Search', exact: true }).tap();
   const all = await stepUntil(page, () => searchCards(page));
@@ -164,7 +173,7 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
     const frames: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       const [context, page] = await slowPhonePage(browser);
-      const result = await oneRun(page, app.url, login, run === 0);
+      const result = await oneRun(page, app.url, login);
       result.steps.forEach((step, i) => steps[i].push(step));
       frames.push(...result.frames);
       await context.close();
@@ -175,6 +184,10 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
       'search icon tap to the search page’s first cards',
       'name search submitted to its first results',
     ];
+    lines.push([
+      `${title}: of that, ms from the Login tap to the first page of data (median of ${runs}, no budget)`,
+      ms(median(steps[0].map((s) => s.dataMs ?? 0))),
+    ]);
     names.forEach((name, i) => {
       const of = steps[i];
       lines.push(
@@ -190,7 +203,7 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
       );
     });
     lines.push([
-      `${title}: % dropped frames while the thumb flings the home list (${flingSpeed.toLocaleString('en')} px/s, 4 flicks)`,
+      `${title}: % dropped frames while the thumb flings the home list (${flingSpeed.toLocaleString('en')} px/s, 4 flicks in each of ${runs} runs)`,
       withinBudget(ms(droppedFramesPercent(frames)), 5, '%'),
     ]);
     return lines;
