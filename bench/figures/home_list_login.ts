@@ -184,10 +184,6 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
       'search icon tap to the search page’s first cards',
       'name search submitted to its first results',
     ];
-    lines.push([
-      `${title}: of that, ms from the Login tap to the first page of data (median of ${runs}, no budget)`,
-      ms(median(steps[0].map((s) => s.dataMs ?? 0))),
-    ]);
     names.forEach((name, i) => {
       const of = steps[i];
       lines.push(
@@ -201,6 +197,12 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
         ],
         [`${title}: JS heap (MB) after ${name}, after a GC`, ms(median(of.map((s) => s.heapMb)))],
       );
+      if (i === 0) {
+        lines.push([
+          `${title}: of that, ms from the Login tap to the first page of data (median of ${runs}, no budget)`,
+          ms(median(of.map((s) => s.dataMs ?? 0))),
+        ]);
+      }
     });
     lines.push([
       `${title}: % dropped frames while the thumb flings the home list (${flingSpeed.toLocaleString('en')} px/s, 4 flicks in each of ${runs} runs)`,
