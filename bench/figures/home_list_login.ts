@@ -118,7 +118,7 @@ async function oneRun(
   page: Page,
   url: string,
   login: BenchLogin,
-): Promise<{ steps: Step[]; frames: number[] }> {
+): Promise<{ steps: Step[]; frames: number[]; flingTasks: number[] }> {
   await page.goto(url);
   await page.getByLabel('Email').fill(login.email);
   await page.getByLabel('Password', { exact: true }).fill(login.password);
@@ -133,7 +133,17 @@ async function oneRun(
     (await page.evaluate(
       () => (window as unknown as { benchWatch: { input: number } }).benchWatch.input,
     ));
+  const now = () => page.evaluate(() => performance.now());
+  const flingFrom = await now();
   const frames = [...(await flingFrames(page)), ...(await flingFrames(page))];
+  const flingTo = await now();
+  const flingTasks = (
+    await page.evaluate(
+      () => (window as unknown as { benchWatch: { tasks: [number, number][] } }).benchWatch.tasks,
+    )
+  )
+    .filter(([start]) => start >= flingFrom && start <= flingTo)
+    .map(([, duration]) => duration);
 
   await page.getByRole('button', { name: 'Search', exact: true }).tap();
   const all = await stepUntil(page, () => searchCards(page));
@@ -141,7 +151,7 @@ async function oneRun(
   await field.fill('Provider 1');
   await field.press('Enter');
   const byName = await stepUntil(page, () => searchCards(page));
-  return { steps: [home, all, byName], frames };
+  return { steps: [home, all, byName], frames, flingTasks };
 }
 
 export default async function homeListLogin(bench: BenchContext): Promise<Line[]> {
@@ -171,11 +181,13 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
     const login = await writeHomeListDirectory(bench, 'home.login', size);
     const steps: Step[][] = [[], [], []];
     const frames: number[] = [];
+    const flingTasks: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       const [context, page] = await slowPhonePage(browser);
       const result = await oneRun(page, app.url, login);
       result.steps.forEach((step, i) => steps[i].push(step));
       frames.push(...result.frames);
+      flingTasks.push(...result.flingTasks);
       await context.close();
     }
     const title = `directory of ${size.toLocaleString('en')} providers`;
@@ -207,6 +219,10 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
     lines.push([
       `${title}: % dropped frames while the thumb flings the home list (${flingSpeed.toLocaleString('en')} px/s, 4 flicks in each of ${runs} runs)`,
       withinBudget(ms(droppedFramesPercent(frames)), 5, '%'),
+    ]);
+    lines.push([
+      `${title}: tasks of 50 ms or more in those flings, and the longest (ms)`,
+      `${flingTasks.length}, ${ms(Math.max(0, ...flingTasks))}`,
     ]);
     return lines;
   }
