@@ -21,6 +21,7 @@ import {
   byIdReversed,
   byName,
   directoryPageSize,
+  resultsPageSize,
   liveDirectory,
   nameStartsWith,
   pagedDirectory,
@@ -182,7 +183,7 @@ export class FirebaseStorage {
   }
 
   /** `searchByName` in its own order. */
-  searchByNameInPages(q: string, pageSize = directoryPageSize): PagedStream<CloudProfile[]> {
+  searchByNameInPages(q: string, pageSize = resultsPageSize): PagedStream<CloudProfile[]> {
     return pagedDirectory(this.database, byName, pageSize, ...nameStartsWith(q));
   }
 
@@ -190,7 +191,7 @@ export class FirebaseStorage {
   getServicesByFilterInPages(
     type: string,
     wilaya: string,
-    pageSize = directoryPageSize,
+    pageSize = resultsPageSize,
   ): PagedStream<CloudProfile[]> {
     const filters = [
       ...(wilaya === '' ? [] : [wilayaIs(wilaya)]),

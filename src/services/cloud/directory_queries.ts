@@ -45,8 +45,10 @@ export function nameStartsWith(q: string): (() => QueryConstraint)[] {
 export const typeIs = (type: string) => () => where(f.typeField, '==', type);
 export const wilayaIs = (wilaya: string) => () => where(f.wilayaField, '==', wilaya);
 
-/** Documents per page of a directory list: a few screens of cards. */
+/** Documents per page of the home list, which draws only the cards near the visible part. */
 export const directoryPageSize = 50;
+/** Documents per page of the search lists, which draw every card they hold: a screen or two. */
+export const resultsPageSize = 20;
 
 /**
  * The orders in which the unlimited queries deliver: by document id when only equalities
