@@ -29,9 +29,11 @@ interface Part<T> {
 /**
  * A live query fetched in growing pages: every value is the unlimited query's list in `order`,
  * up to where it has been fetched. At first only `pageSize` documents are asked for; each
- * `loadMore` adds the next `pageSize`. A fetched part turns into the range it covered, bounded
- * by cursors on both ends, so it follows additions and removals inside it without asking for
- * its documents again as the list grows, and the parts always join up to the list's start.
+ * `loadMore` adds the next `pageSize`. The open page then turns into the range it covered,
+ * bounded by cursors on both ends (its documents are asked for once more, as that range): it
+ * follows additions, removals and renames inside it, later pages never fetch it again, and the
+ * parts always join up from the list's start. A limit raised on one query instead would fetch
+ * every document shown so far at each step.
  *
  * Unreadable documents are left out, as in a plain live list; a failure of any part arrives once
  * as `failure` and ends the listen.
