@@ -2,10 +2,11 @@
 // four times: from the Login tap to the home list's first cards, from the search icon's tap to
 // the search page's first cards, and from submitting a name to its first results; for each the
 // longest task on the way and the JS heap once the cards are there. Then the thumb flings the
-// home list. Each is taken with 2,000 and with 20,000 providers.
+// home list. Each is taken with 2,000 and with 20,000 providers, under the product's rules.
 import type { Page } from '@playwright/test';
 import { homeListCardsMark, homeListDataMark } from '../../src/views/widgets/home_list_marks';
 import { median, ms, type BenchContext, type Line } from '../support/bench_context';
+import { openRules, productRules } from '../support/open_rules';
 import {
   droppedFramesPercent,
   flingFrames,
@@ -182,13 +183,19 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
     const steps: Step[][] = [[], [], []];
     const frames: number[] = [];
     const flingTasks: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      const [context, page] = await slowPhonePage(browser);
-      const result = await oneRun(page, app.url, login);
-      result.steps.forEach((step, i) => steps[i].push(step));
-      frames.push(...result.frames);
-      flingTasks.push(...result.flingTasks);
-      await context.close();
+    // The app reads under its own rules; the directory is written under the bench's open ones.
+    await productRules(bench.emulators);
+    try {
+      for (let run = 0; run < runs; run += 1) {
+        const [context, page] = await slowPhonePage(browser);
+        const result = await oneRun(page, app.url, login);
+        result.steps.forEach((step, i) => steps[i].push(step));
+        frames.push(...result.frames);
+        flingTasks.push(...result.flingTasks);
+        await context.close();
+      }
+    } finally {
+      await openRules(bench.emulators);
     }
     const title = `directory of ${size.toLocaleString('en')} providers`;
     const names = [
