@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 import { homeListCardsMark, homeListDataMark } from '../../src/views/widgets/home_list_marks';
 import { median, ms, type BenchContext, type Line } from '../support/bench_context';
 import {
-  thumbFling,
+  droppedFramesPercent,
+  flingFrames,
   flingSpeed,
   homeList as homeListBox,
   homeListProviders as providers,
@@ -13,7 +14,13 @@ import {
   waitForFirstCards,
   writeHomeListDirectory,
 } from '../support/home_list_setup';
-import { buildApp, launchChromium, serveApp, slowPhonePage } from '../support/production_app';
+import {
+  buildApp,
+  launchChromium,
+  serveApp,
+  slowPhonePage,
+  withinBudget,
+} from '../support/production_app';
 
 const loads = 7;
 
@@ -25,28 +32,6 @@ function dataToCards(page: Page): Promise<number> {
       performance.getEntriesByName(data, 'mark').at(-1)!.startTime,
     [homeListDataMark, homeListCardsMark],
   );
-}
-
-/** Frame times in the page while the thumb flings the list at `speed` px/s. */
-async function flingFrames(page: Page, speed: number): Promise<number[]> {
-  // Given as text: the runner would wrap named functions in helpers the page does not have.
-  await page.evaluate(`(() => {
-    window.frameTimes = [];
-    window.recording = true;
-    let last = performance.now();
-    const tick = (now) => {
-      window.frameTimes.push(now - last);
-      last = now;
-      if (window.recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  await thumbFling(page, speed);
-  return page.evaluate(() => {
-    const w = window as unknown as { frameTimes: number[]; recording: boolean };
-    w.recording = false;
-    return w.frameTimes.slice(1);
-  });
 }
 
 export default async function homeList(bench: BenchContext): Promise<Line[]> {
@@ -82,6 +67,10 @@ export default async function homeList(bench: BenchContext): Promise<Line[]> {
       [`${title}: ms per frame in a ${fling} (median)`, ms(median(frames))],
       [`${title}: ms per frame in a ${fling} (p95)`, ms(sorted[Math.floor(sorted.length * 0.95)])],
       [`${title}: % of frames over 25 ms in a ${fling}`, ms((100 * late) / frames.length)],
+      [
+        `${title}: % dropped frames in a ${fling}`,
+        withinBudget(ms(droppedFramesPercent(frames)), 5, '%'),
+      ],
     ];
   } finally {
     await browser.close();

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { homeListCardsMark } from '../../src/views/widgets/home_list_marks';
 import { createAuthAccount } from '../../tests/support/emulator_admin';
 import { profileFields } from '../../tests/support/profiles';
+import { doc, writeBatch } from 'firebase/firestore';
 import type { BenchContext } from './bench_context';
 
 export const homeListProviders = 2000;
@@ -17,28 +18,88 @@ export interface BenchLogin {
   password: string;
 }
 
-/** Writes the providers (the same ids each time, so reruns leave exactly this many) and a client. */
+const providerId = (i: number) => `homelist${String(i).padStart(5, '0')}`;
+/** How many directory providers this run has written so far (ids 0 up to it). */
+let written = 0;
+
+/**
+ * Writes `count` providers (the same ids each time, so reruns leave exactly this many; ones a
+ * larger directory of this run left beyond `count` are deleted) and a client.
+ */
 export async function writeHomeListDirectory(
   bench: BenchContext,
   who: string,
+  count = homeListProviders,
 ): Promise<BenchLogin> {
   await bench.writeProfiles(
     'services',
-    Array.from({ length: homeListProviders }, (_, i) =>
-      profileFields(`homelist${String(i).padStart(5, '0')}`, {
+    Array.from({ length: Math.max(0, count - written) }, (_, k) => {
+      const i = written + k;
+      return profileFields(providerId(i), {
         type: professions[i % professions.length],
         wilaya: places[i % places.length],
         name: `Provider ${i}`,
         address: `${i} Rue Didouche Mourad`,
         price: String(500 + (i % 20) * 100),
-      }),
-    ),
+      });
+    }),
   );
+  if (written > count) {
+    const { db, close } = await bench.database();
+    for (let i = count; i < written; i += 400) {
+      const batch = writeBatch(db);
+      for (let j = i; j < Math.min(written, i + 400); j += 1) {
+        batch.delete(doc(db, 'services', providerId(j)));
+      }
+      await batch.commit();
+    }
+    await close();
+  }
+  written = count;
   const email = `${who}.${Date.now().toString(36)}@example.com`;
   const password = 'bench-password';
   const uid = await createAuthAccount(email, password, true);
   await bench.writeProfiles('users', [profileFields(uid, { name: 'Bench Client' })]);
   return { email, password };
+}
+
+/** Frame times in the page (ms) while the thumb flings the list at `speed` px/s. */
+export async function flingFrames(page: Page, speed = flingSpeed): Promise<number[]> {
+  // Given as text: the runner would wrap named functions in helpers the page does not have.
+  await page.evaluate(`(() => {
+    window.frameTimes = [];
+    window.recording = true;
+    let last = performance.now();
+    const tick = (now) => {
+      window.frameTimes.push(now - last);
+      last = now;
+      if (window.recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await thumbFling(page, speed);
+  return page.evaluate(() => {
+    const w = window as unknown as { frameTimes: number[]; recording: boolean };
+    w.recording = false;
+    return w.frameTimes.slice(1);
+  });
+}
+
+const vsyncMs = 1000 / 60;
+
+/**
+ * The share of display refreshes (%) that showed no new frame: a frame that took k refreshes
+ * dropped k - 1 of them.
+ */
+export function droppedFramesPercent(frames: readonly number[]): number {
+  let refreshes = 0;
+  let dropped = 0;
+  for (const frame of frames) {
+    const spans = Math.max(1, Math.round(frame / vsyncMs));
+    refreshes += spans;
+    dropped += spans - 1;
+  }
+  return refreshes === 0 ? 0 : (100 * dropped) / refreshes;
 }
 
 /** Waits for the page's own mark of the first cards painted. */

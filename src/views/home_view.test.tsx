@@ -25,8 +25,8 @@ beforeEach(() => {
   filtered = fedStream();
   ownProfile = deferred();
   vi.spyOn(storage, 'getProfile').mockImplementation(() => ownProfile.promise);
-  vi.spyOn(storage, 'getAllServices').mockImplementation(() => directory.stream);
-  vi.spyOn(storage, 'getServicesByFilter').mockImplementation(() => filtered.stream);
+  vi.spyOn(storage, 'getAllServicesReversedInPages').mockImplementation(() => directory.stream);
+  vi.spyOn(storage, 'getServicesByFilterInPages').mockImplementation(() => filtered.stream);
 });
 
 afterEach(() => {
@@ -47,12 +47,12 @@ const cardNames = () =>
     .map((card) => card.querySelector('.rofa-service-card__name')?.textContent);
 
 describe('HomeView', () => {
-  it('reads the own profile first, then lists the providers live, last delivered first', async () => {
+  it('reads the own profile first, then lists the providers live as the pages come', async () => {
     openHome();
     expect(screen.getByRole('heading', { name: 'Services' })).toBeInTheDocument();
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     expect(storage.getProfile).toHaveBeenCalledWith('me');
-    expect(storage.getAllServices).not.toHaveBeenCalled();
+    expect(storage.getAllServicesReversedInPages).not.toHaveBeenCalled();
 
     await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me', type: '-none-' })));
     // Subscribed, no list yet.
@@ -65,10 +65,31 @@ describe('HomeView', () => {
         makeProfile({ ownerUid: 'b', name: 'Second Delivered' }),
       ]),
     );
-    expect(cardNames()).toEqual(['Second Delivered', 'First Delivered']);
+    // The pages come newest first; clients take no room.
+    expect(cardNames()).toEqual(['First Delivered', 'Second Delivered']);
 
     act(() => directory.push([makeProfile({ ownerUid: 'd', name: 'Only One' })]));
     expect(cardNames()).toEqual(['Only One']);
+  });
+
+  it('asks for more only while the cards in the page reach near the end of the list', async () => {
+    openHome();
+    await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));
+    const page = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        makeProfile({ ownerUid: `p${from + i}`, name: `Provider ${from + i}` }),
+      );
+    // A short first page ends near the cards in the page.
+    act(() => directory.push(page(0, 40)));
+    expect(directory.moreAsked).toBe(1);
+    // Once the list reaches far past them, nothing more is asked until the user scrolls on.
+    act(() => directory.push(page(0, 200)));
+    expect(directory.moreAsked).toBe(1);
+    const box = list();
+    box.scrollTop = 92 * 160;
+    fireEvent.scroll(box);
+    await waitFor(() => expect(directory.moreAsked).toBe(2));
+    expect(cardNames()).toContain('Provider 160');
   });
 
   it('an empty list shows no card and no message', async () => {
@@ -89,7 +110,7 @@ describe('HomeView', () => {
   });
 
   it('a query that cannot be set up shows the same message', async () => {
-    vi.mocked(storage.getAllServices).mockImplementation(() => {
+    vi.mocked(storage.getAllServicesReversedInPages).mockImplementation(() => {
       throw new Error('no client');
     });
     openHome();
@@ -101,7 +122,7 @@ describe('HomeView', () => {
     openHome();
     await act(async () => ownProfile.reject(new CouldNotGetProfileException()));
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
-    expect(storage.getAllServices).not.toHaveBeenCalled();
+    expect(storage.getAllServicesReversedInPages).not.toHaveBeenCalled();
     // The rest of the screen still works.
     expect(screen.getByRole('button', { name: 'Doctor' })).toBeEnabled();
   });
@@ -134,7 +155,7 @@ describe('HomeView', () => {
       openHome();
       await userEvent.click(screen.getByRole('button', { name: button }));
       expect(await screen.findByRole('searchbox', { name: 'Search' })).toBeInTheDocument();
-      expect(storage.getServicesByFilter).toHaveBeenCalledWith(profession, '');
+      expect(storage.getServicesByFilterInPages).toHaveBeenCalledWith(profession, '');
     },
   );
 
@@ -145,6 +166,6 @@ describe('HomeView', () => {
     await waitFor(() => expect(screen.queryByRole('searchbox')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Doctor' }));
     await screen.findByRole('searchbox');
-    expect(vi.mocked(storage.getServicesByFilter).mock.calls.at(-1)).toEqual(['doctor', '']);
+    expect(vi.mocked(storage.getServicesByFilterInPages).mock.calls.at(-1)).toEqual(['doctor', '']);
   });
 });

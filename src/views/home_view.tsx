@@ -45,11 +45,15 @@ function Spinner() {
 }
 
 function ProviderSection({ database }: { database: DataService }) {
-  const directory = useDirectory(database, allProviders, benchMarks ? homeListDataMark : undefined);
+  const { providers: directory, loadMore } = useDirectory(
+    database,
+    allProviders,
+    benchMarks ? homeListDataMark : undefined,
+  );
   const { t } = useLingui();
   const list = directory.kind === 'data' ? directory.data : undefined;
   // Client profiles take no room, so they never hold a row of the window.
-  const providers = useMemo(() => list?.filter((profile) => !profile.isClient).reverse(), [list]);
+  const providers = useMemo(() => list?.filter((profile) => !profile.isClient), [list]);
   switch (directory.kind) {
     // A live list is never "none" or "done", the two states that show a spinner; until the
     // first list, and after a failure, the message shows.
@@ -68,6 +72,7 @@ function ProviderSection({ database }: { database: DataService }) {
           trailingSpace={120}
           label={t`Available services`}
           onFirstCardsPainted={benchMarks ? markFirstCards : undefined}
+          onNearEnd={loadMore}
         />
       );
   }

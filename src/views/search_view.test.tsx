@@ -29,10 +29,10 @@ beforeEach(() => {
   storage = fakeDataService();
   byFilter = new Map();
   byName = new Map();
-  vi.spyOn(storage, 'getServicesByFilter').mockImplementation(
+  vi.spyOn(storage, 'getServicesByFilterInPages').mockImplementation(
     (type, wilaya) => streamFor(byFilter, `${type}|${wilaya}`).stream,
   );
-  vi.spyOn(storage, 'searchByName').mockImplementation((q) => streamFor(byName, q).stream);
+  vi.spyOn(storage, 'searchByNameInPages').mockImplementation((q) => streamFor(byName, q).stream);
 });
 
 afterEach(() => {
@@ -57,7 +57,7 @@ async function openSearch(profession = '') {
   return await screen.findByRole('searchbox', { name: 'Search' });
 }
 
-const lastFilterQuery = () => vi.mocked(storage.getServicesByFilter).mock.calls.at(-1);
+const lastFilterQuery = () => vi.mocked(storage.getServicesByFilterInPages).mock.calls.at(-1);
 const cardNames = () =>
   screen
     .queryAllByRole('button')
@@ -115,10 +115,10 @@ describe('CostumeSearchDelegate on the search page', () => {
     act(() => byFilter.get('doctor|')!.push([makeProfile({ name: 'Dr A' })]));
     await userEvent.type(field, 'Ka ');
     expect(cardNames()).toEqual(['Dr A']);
-    expect(storage.searchByName).not.toHaveBeenCalled();
+    expect(storage.searchByNameInPages).not.toHaveBeenCalled();
 
     await userEvent.type(field, '{Enter}');
-    expect(storage.searchByName).toHaveBeenCalledWith('Ka ');
+    expect(storage.searchByNameInPages).toHaveBeenCalledWith('Ka ');
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     act(() => byName.get('Ka ')!.push([]));
     expect(screen.getByText('No Matching Result !')).toBeInTheDocument();
@@ -134,7 +134,7 @@ describe('CostumeSearchDelegate on the search page', () => {
     const field = await openSearch('dentist');
     act(() => byFilter.get('dentist|')!.push([]));
     await userEvent.type(field, '{Enter}');
-    expect(storage.searchByName).not.toHaveBeenCalled();
+    expect(storage.searchByNameInPages).not.toHaveBeenCalled();
     expect(screen.getByText('No dentists Available !')).toBeInTheDocument();
   });
 
@@ -216,7 +216,7 @@ describe('CostumeSearchDelegate on the search page', () => {
   });
 
   it('a query that cannot be set up leaves the spinner', async () => {
-    vi.mocked(storage.getServicesByFilter).mockImplementation(() => {
+    vi.mocked(storage.getServicesByFilterInPages).mockImplementation(() => {
       throw new Error('no client');
     });
     await openSearch('doctor');

@@ -16,6 +16,7 @@ import { AssetImage } from './widgets/asset_image';
 import { DropDown } from './widgets/drop_down';
 import { IonIcon } from './widgets/icon';
 import { IconButton } from './widgets/icon_button';
+import { NearEndTail, nearEndIndex } from './widgets/near_end_tail';
 import { SearchDelegate, type SearchPage } from './widgets/search_page';
 import { ServiceProfileWidget } from './widgets/service_profile_widget';
 import './discovery.css';
@@ -23,9 +24,11 @@ import './discovery.css';
 function ProviderList({
   state,
   emptyMessage,
+  onNearEnd,
 }: {
   state: ListState<CloudProfile>;
   emptyMessage: string;
+  onNearEnd: () => void;
 }) {
   const { t } = useLingui();
   switch (state.kind) {
@@ -41,19 +44,25 @@ function ProviderList({
           <p className="rofa-grey-message">{emptyMessage}</p>
         </div>
       );
-    case 'items':
+    case 'items': {
+      // Client profiles take no room, not even a gap.
+      const cards = state.items
+        .filter((profile) => !profile.isClient)
+        .map((profile, index) => (
+          <div key={`${profile.ownerUid}-${index}`} role="listitem">
+            <ServiceProfileWidget profile={profile} width="100%" />
+          </div>
+        ));
+      const tail = nearEndIndex(cards.length);
       return (
         <div className="rofa-card-list" role="list" aria-label={t`Providers`}>
-          {/* Client profiles take no room, not even a gap. */}
-          {state.items
-            .filter((profile) => !profile.isClient)
-            .map((profile, index) => (
-              <div key={`${profile.ownerUid}-${index}`} role="listitem">
-                <ServiceProfileWidget profile={profile} width="100%" />
-              </div>
-            ))}
+          {cards.slice(0, tail)}
+          <NearEndTail onNearEnd={onNearEnd} shown={cards.length} className="rofa-card-list__tail">
+            {cards.slice(tail)}
+          </NearEndTail>
         </div>
       );
+    }
   }
 }
 
@@ -81,16 +90,30 @@ function FilterSuggestions({
   profession: string;
   wilaya: string;
 }) {
-  const providers = useDirectory(database, { by: 'filter', type: profession, wilaya });
+  const { providers, loadMore } = useDirectory(database, {
+    by: 'filter',
+    type: profession,
+    wilaya,
+  });
   return (
-    <ProviderList state={listState(providers)} emptyMessage={noMatchMessage(profession, wilaya)} />
+    <ProviderList
+      state={listState(providers)}
+      emptyMessage={noMatchMessage(profession, wilaya)}
+      onNearEnd={loadMore}
+    />
   );
 }
 
 function NameResults({ database, query }: { database: DataService; query: string }) {
-  const providers = useDirectory(database, { by: 'name', name: query });
+  const { providers, loadMore } = useDirectory(database, { by: 'name', name: query });
   const { t } = useLingui();
-  return <ProviderList state={listState(providers)} emptyMessage={t`No Matching Result !`} />;
+  return (
+    <ProviderList
+      state={listState(providers)}
+      emptyMessage={t`No Matching Result !`}
+      onNearEnd={loadMore}
+    />
+  );
 }
 
 function FilterChoices({

@@ -13,14 +13,14 @@ import { AuthUser } from '../../src/services/auth/auth_user';
 import type { AuthBloc } from '../../src/services/auth/bloc/auth_bloc';
 import type { DataService } from '../../src/utilities/generics/data_service_context';
 import { RouteContext, type RouteEntry } from '../../src/utilities/generics/get_arguments';
-import type { Stream } from '../../src/utilities/generics/stream';
+import type { PagedStream } from '../../src/utilities/generics/stream';
 
 const dataMethods = [
   'getProfile',
   'editProfileInfo',
-  'getAllServices',
-  'searchByName',
-  'getServicesByFilter',
+  'getAllServicesReversedInPages',
+  'searchByNameInPages',
+  'getServicesByFilterInPages',
   'getUpcommingAppointments',
   'getClientsNumber',
   'getLiveClientsNumberBefore',
@@ -99,18 +99,24 @@ export function renderScreen(screen: ReactElement, setUp: ScreenSetUp = {}) {
 }
 
 export interface FedStream<T> {
-  readonly stream: Stream<T>;
+  readonly stream: PagedStream<T>;
   push(value: T): void;
   fail(error?: unknown): void;
   readonly listeners: number;
+  /** How often the screen has asked for more of the list. */
+  readonly moreAsked: number;
 }
 
 /** Like a live query, a new listener first gets the latest value, if there is one. */
 export function fedStream<T>(): FedStream<T> {
   const listeners = new Set<{ onData: (v: T) => void; onError?: (e: unknown) => void }>();
   let latest: { value: T } | undefined;
+  let moreAsked = 0;
   return {
     stream: {
+      loadMore: () => {
+        moreAsked += 1;
+      },
       listen(onData, onError) {
         const listener = { onData, onError };
         listeners.add(listener);
@@ -125,6 +131,9 @@ export function fedStream<T>(): FedStream<T> {
     fail: (error = new Error('query failed')) => listeners.forEach((l) => l.onError?.(error)),
     get listeners() {
       return listeners.size;
+    },
+    get moreAsked() {
+      return moreAsked;
     },
   };
 }

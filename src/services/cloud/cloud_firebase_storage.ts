@@ -1,6 +1,6 @@
 import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { now } from '../../utilities/generics/clock';
-import type { Stream } from '../../utilities/generics/stream';
+import type { PagedStream, Stream } from '../../utilities/generics/stream';
 import type { Appointment } from './appointment';
 import { bookTicket } from './booking';
 import { checkedSegment, queueRootPath } from './cloud_paths';
@@ -16,7 +16,18 @@ import {
   CouldNotUpdateProfileException,
   CouldnNotGetClientsNumber,
 } from './cloud_storage_exceptions';
-import { liveDirectory, nameStartsWith, typeIs, wilayaIs } from './directory_queries';
+import {
+  byId,
+  byIdReversed,
+  byName,
+  directoryPageSize,
+  resultsPageSize,
+  liveDirectory,
+  nameStartsWith,
+  pagedDirectory,
+  typeIs,
+  wilayaIs,
+} from './directory_queries';
 import { formatEditDate, isEditLocked } from './edit_date';
 import { failingWith } from './failing_with';
 import { defaultFirestore } from './firestore_client';
@@ -145,6 +156,32 @@ export class FirebaseStorage {
     if (wilaya === '') return this.getServicesByType(type);
     if (type === '') return this.getServicesByWilaya(wilaya);
     return this.getServicesByWilayaAndType(type, wilaya);
+  }
+
+  // The same lists fetched in pages as the screen scrolls (`loadMore`): each value is the start
+  // of the unlimited list, in the order the screen shows it.
+
+  /** `getAllServices` in the reverse of its order, as the home list shows it. */
+  getAllServicesReversedInPages(pageSize = directoryPageSize): PagedStream<CloudProfile[]> {
+    return pagedDirectory(this.database, byIdReversed, pageSize);
+  }
+
+  /** `searchByName` in its own order. */
+  searchByNameInPages(q: string, pageSize = resultsPageSize): PagedStream<CloudProfile[]> {
+    return pagedDirectory(this.database, byName, pageSize, ...nameStartsWith(q));
+  }
+
+  /** `getServicesByFilter` in its own order. */
+  getServicesByFilterInPages(
+    type: string,
+    wilaya: string,
+    pageSize = resultsPageSize,
+  ): PagedStream<CloudProfile[]> {
+    const filters = [
+      ...(wilaya === '' ? [] : [wilayaIs(wilaya)]),
+      ...(type === '' ? [] : [typeIs(type)]),
+    ];
+    return pagedDirectory(this.database, byId, pageSize, ...filters);
   }
 
   /**

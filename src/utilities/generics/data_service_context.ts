@@ -6,9 +6,9 @@ export type DataService = Pick<
   FirebaseStorage,
   | 'getProfile'
   | 'editProfileInfo'
-  | 'getAllServices'
-  | 'searchByName'
-  | 'getServicesByFilter'
+  | 'getAllServicesReversedInPages'
+  | 'searchByNameInPages'
+  | 'getServicesByFilterInPages'
   | 'getUpcommingAppointments'
   | 'getClientsNumber'
   | 'getLiveClientsNumberBefore'

@@ -9,7 +9,7 @@ import type { LiveTicket } from '../../services/cloud/live_ticket';
 import { followedFuture, useFuture, useStream, type AsyncSnapshot } from './async_snapshot';
 import { DataServiceContext, type DataService } from './data_service_context';
 import { getArgument, type RouteEntry } from './get_arguments';
-import type { Stream } from './stream';
+import type { PagedStream, Stream } from './stream';
 
 /** One resource as a screen sees it; a stream's error keeps the list it had before. */
 export type Resource<T> =
@@ -53,13 +53,18 @@ function openedStream<T>(open: () => Stream<T>): Stream<T> {
   try {
     return open();
   } catch (error) {
-    return { listen: (_onData, onError) => (onError?.(error), () => {}) };
+    return failedStream(error);
   }
 }
 
-function markFirstEvent<T>(source: Stream<T>, mark: string): Stream<T> {
+function failedStream<T>(error: unknown): PagedStream<T> {
+  return { listen: (_onData, onError) => (onError?.(error), () => {}), loadMore: () => {} };
+}
+
+function markFirstEvent<T>(source: PagedStream<T>, mark: string): PagedStream<T> {
   let marked = false;
   return {
+    loadMore: () => source.loadMore(),
     listen(onData, onError) {
       return source.listen((value) => {
         if (!marked) {
@@ -143,34 +148,47 @@ export type DirectoryQuery =
   | { readonly by: 'filter'; readonly type: string; readonly wilaya: string }
   | { readonly by: 'name'; readonly name: string };
 
+/** A directory list as a screen shows it, and the way to ask for more of it as it nears the end. */
+export interface Directory {
+  readonly providers: Resource<CloudProfile[]>;
+  readonly loadMore: () => void;
+}
+
 /**
- * Providers of the directory, live. The one place a screen's directory query is opened; a
- * change of query drops the old stream's answers. `firstListMark` names a performance mark
- * set when the first list arrives.
+ * Providers of the directory, live, fetched in growing pages: each list is the start of the
+ * whole one in the order shown (the home list newest id first). The one place a screen's
+ * directory query is opened; a change of query drops the old stream's answers.
+ * `firstListMark` names a performance mark set when the first list arrives.
  */
 export function useDirectory(
   data: DataService,
   query: DirectoryQuery,
   firstListMark?: string,
-): Resource<CloudProfile[]> {
+): Directory {
   const { by } = query;
   const type = query.by === 'filter' ? query.type : '';
   const wilaya = query.by === 'filter' ? query.wilaya : '';
   const name = query.by === 'name' ? query.name : '';
   const stream = useMemo(() => {
-    const opened = openedStream(() => {
+    let opened: PagedStream<CloudProfile[]>;
+    try {
       switch (by) {
         case 'all':
-          return data.getAllServices();
+          opened = data.getAllServicesReversedInPages();
+          break;
         case 'filter':
-          return data.getServicesByFilter(type, wilaya);
+          opened = data.getServicesByFilterInPages(type, wilaya);
+          break;
         case 'name':
-          return data.searchByName(name);
+          opened = data.searchByNameInPages(name);
+          break;
       }
-    });
+    } catch (error) {
+      opened = failedStream(error);
+    }
     return firstListMark ? markFirstEvent(opened, firstListMark) : opened;
   }, [data, by, type, wilaya, name, firstListMark]);
-  return resourceOf(useStream(stream));
+  return { providers: resourceOf(useStream(stream)), loadMore: stream.loadMore };
 }
 
 /** The signed-in user's upcoming appointments, live, once the own profile is read. */

@@ -51,3 +51,11 @@ export function combineLatest<A, B, C>(
     },
   };
 }
+
+/**
+ * A stream of a list fetched as needed: each value is the start of the whole list, and
+ * `loadMore` asks every open listen for the next part (nothing once the end is there).
+ */
+export interface PagedStream<T> extends Stream<T> {
+  loadMore(): void;
+}

@@ -55,10 +55,14 @@ export function nextBlocks(
   ];
 }
 
+/** Rows short of the end at which the window asks for more (about five boxes of cards). */
+const nearEndRows = 30;
+
 /**
  * Provider cards in a box of its own scrolling. A large directory would cost a card per profile,
  * so only the rows near the visible part are in the page; every row has the card's height.
- * The list ends with `trailingSpace` of empty room.
+ * The list ends with `trailingSpace` of empty room. `onNearEnd` is called whenever the rows in
+ * the page come near the end of `profiles`, also when the list is short or grew but not enough.
  */
 export function WindowedCardList({
   profiles,
@@ -66,12 +70,14 @@ export function WindowedCardList({
   trailingSpace,
   label,
   onFirstCardsPainted,
+  onNearEnd,
 }: {
   profiles: readonly CloudProfile[];
   height: number;
   trailingSpace: number;
   label: string;
   onFirstCardsPainted?: () => void;
+  onNearEnd?: () => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState(height);
@@ -132,6 +138,11 @@ export function WindowedCardList({
       cancelAnimationFrame(frame);
     };
   }, []);
+
+  const nearEnd = (lastBlock + 1) * blockRows + nearEndRows >= profiles.length;
+  useEffect(() => {
+    if (nearEnd) onNearEnd?.();
+  }, [nearEnd, profiles.length, onNearEnd]);
 
   const start = firstBlock * blockRows;
   const inSight = start + Math.ceil(viewport / rowHeight) + 1;
