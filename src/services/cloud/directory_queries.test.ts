@@ -169,6 +169,9 @@ describe('directory failures', () => {
     ['getServicesByWilaya', (s) => s.getServicesByWilaya('16.Algiers')],
     ['getServicesByWilayaAndType', (s) => s.getServicesByWilayaAndType('doctor', '16.Algiers')],
     ['getServicesByFilter', (s) => s.getServicesByFilter('doctor', '')],
+    ['getAllServicesReversedInPages', (s) => s.getAllServicesReversedInPages(2)],
+    ['searchByNameInPages', (s) => s.searchByNameInPages('Ali', 2)],
+    ['getServicesByFilterInPages', (s) => s.getServicesByFilterInPages('doctor', '16.Algiers', 2)],
   ];
 
   it.each(operations)('%s throws at once when no database can be reached', (_label, open) => {

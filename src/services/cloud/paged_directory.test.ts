@@ -193,28 +193,6 @@ describe('directory lists in pages', () => {
 });
 
 describe('directory pages failing', () => {
-  const operations: [string, (s: FirebaseStorage) => PagedStream<CloudProfile[]>][] = [
-    ['getAllServicesReversedInPages', (s) => s.getAllServicesReversedInPages(2)],
-    ['searchByNameInPages', (s) => s.searchByNameInPages('Ali', 2)],
-    ['getServicesByFilterInPages', (s) => s.getServicesByFilterInPages('doctor', '16.Algiers', 2)],
-  ];
-
-  it.each(operations)('%s throws at once when no database can be reached', (_label, open) => {
-    expect(() => open(new FirebaseStorage())).toThrow(CouldNotGetAllServicesException);
-  });
-
-  it.each(operations)('%s reports a refused first page on the stream', async (_label, open) => {
-    const locked = await projectWithRules('allow read, write: if false;');
-    try {
-      const refused = probe(open(new FirebaseStorage(locked.client)));
-      expect(await refused.firstError()).toBeInstanceOf(CouldNotGetAllServicesException);
-      expect(refused.events).toEqual([]);
-      refused.cancel();
-    } finally {
-      await locked.cleanup();
-    }
-  });
-
   it('reports a refused later page once, keeping what was shown', async () => {
     // Only queries with a limit may list: the first page passes, the range it turns into not.
     const limited = await projectWithRules('allow read: if request.query.limit != null;');
