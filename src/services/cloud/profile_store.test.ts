@@ -95,6 +95,20 @@ describe('getProfile', () => {
     await expect(a.storage.getProfile(a.uid)).rejects.toBeInstanceOf(CouldNotGetProfileException);
   });
 
+  it("reads another account's provider profile, though that account's client profile is not readable", async () => {
+    const reader = await account();
+    const provider = `provider-${reader.uid}`;
+    const client = `client-${reader.uid}`;
+    await asAdmin(async (db) => {
+      await writeProvider(db, provider, { name: 'Dr Other', type: 'dentist' });
+      await writeClient(db, client, { name: 'Someone Else' });
+    });
+    expect((await reader.storage.getProfile(provider)).name).toBe('Dr Other');
+    await expect(reader.storage.getProfile(client)).rejects.toBeInstanceOf(
+      CouldNotGetProfileException,
+    );
+  });
+
   it.each(['', '..', 'a/b'])('refuses the unsafe id %j', async (id) => {
     const a = await account();
     await expect(a.storage.getProfile(id)).rejects.toBeInstanceOf(CouldNotGetProfileException);
