@@ -69,22 +69,13 @@ export class FirebaseStorage {
     });
   }
 
-  /**
-   * A provider profile wins over a client profile of the same id. Both are asked for in one
-   * flight; the client read, refused for anyone but its owner, counts only when there is no
-   * provider profile.
-   */
+  /** A provider profile wins over a client profile of the same id. */
   async getProfile(userId: string): Promise<CloudProfile> {
     return failingWith(CouldNotGetProfileException, async () => {
-      const id = checkedSegment(userId);
-      const provider = getDoc(doc(this.db, f.servicesCollection, id));
-      const client = getDoc(doc(this.db, f.usersCollection, id));
-      // Handled here so that a refusal left unread is no unhandled rejection.
-      client.catch(() => undefined);
-      const service = await provider;
-      if (service.exists()) return CloudProfile.fromData(service.data());
-      const user = await client;
-      if (user.exists()) return CloudProfile.fromData(user.data());
+      for (const collection of [f.servicesCollection, f.usersCollection]) {
+        const snapshot = await getDoc(doc(this.db, collection, checkedSegment(userId)));
+        if (snapshot.exists()) return CloudProfile.fromData(snapshot.data());
+      }
       throw new CouldNotGetProfileException();
     });
   }
