@@ -216,7 +216,8 @@ test('provider data is shown as text, whatever it holds', async ({ page }) => {
     const long = card(providers(page), 'Long LLLL');
     await expect(long).toBeVisible();
     const box = (await long.boundingBox())!;
-    expect(box.height).toBe(80);
+    // Sub-pixel layout (a card may sit at a fractional offset) can add a few millionths.
+    expect(box.height).toBeCloseTo(80, 2);
     expect(box.x + box.width).toBeLessThanOrEqual(viewportWidth);
     await long.click();
     const name = page.getByRole('heading', { level: 1 });
