@@ -44,6 +44,15 @@ export function profileFields(
   };
 }
 
+/** Profile fields with the "youtube" text missing: a document no profile can be read from. */
+export function fieldsWithoutYoutube(
+  ownerId: string,
+  overrides: Partial<ProfileFields> = {},
+): Record<string, unknown> {
+  const { youtube: _missing, ...rest } = profileFields(ownerId, overrides);
+  return rest;
+}
+
 /** Writes a provider profile into "services" and its queue root "info". */
 export async function writeProvider(
   db: Firestore,

@@ -72,3 +72,13 @@ export function probe<T>(stream: Stream<T>): StreamProbe<T> {
     cancel,
   };
 }
+
+/** The stream's first event, with the listen cancelled afterwards. */
+export async function firstEvent<T>(stream: Stream<T>, what = 'the first event'): Promise<T> {
+  const p = probe(stream);
+  try {
+    return await p.until(() => true, what);
+  } finally {
+    p.cancel();
+  }
+}

@@ -1,9 +1,14 @@
 import { deleteField, doc, setDoc, terminate, updateDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/support/emulator_admin';
-import { profileFields, writeClient, writeProvider } from '../../../tests/support/profiles';
+import {
+  fieldsWithoutYoutube,
+  profileFields,
+  writeClient,
+  writeProvider,
+} from '../../../tests/support/profiles';
 import { projectWithRules } from '../../../tests/support/rules_project';
-import { probe } from '../../../tests/support/streams';
+import { firstEvent, probe } from '../../../tests/support/streams';
 import type { Stream } from '../../utilities/generics/stream';
 import { FirebaseStorage } from './cloud_firebase_storage';
 import type { CloudProfile } from './cloud_profile';
@@ -37,12 +42,10 @@ beforeAll(async () => {
       profileFields('p-no-wilaya', { name: 'Nadia', type: 'doctor', wilaya: '' }),
     );
     await writeClient(admin, 'c-ali', { name: 'Ali', wilaya: '16.Algiers' });
-    const missingField: Record<string, unknown> = profileFields('p-broken', {
-      name: 'Ali Broken',
-      type: 'doctor',
-    });
-    delete missingField.youtube;
-    await setDoc(doc(admin, 'services', 'p-broken'), missingField);
+    await setDoc(
+      doc(admin, 'services', 'p-broken'),
+      fieldsWithoutYoutube('p-broken', { name: 'Ali Broken', type: 'doctor' }),
+    );
     await setDoc(doc(admin, 'services', 'p-number'), {
       ...profileFields('p-number', { name: 'Ali Number', type: 'doctor' }),
       age: 31,
@@ -56,12 +59,7 @@ const names = (profiles: CloudProfile[]) => profiles.map((p) => p.name).sort();
 const sorted = (list: string[]) => [...list].sort();
 
 async function firstList(stream: Stream<CloudProfile[]>): Promise<string[]> {
-  const p = probe(stream);
-  try {
-    return names(await p.until(() => true, 'first list'));
-  } finally {
-    p.cancel();
-  }
+  return names(await firstEvent(stream, 'first list'));
 }
 
 describe('directory queries', () => {

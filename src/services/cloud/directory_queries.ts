@@ -28,13 +28,21 @@ export function liveDirectory(
   database: () => Firestore,
   ...constraints: (() => QueryConstraint)[]
 ): Stream<CloudProfile[]> {
-  return failingWithNow(CouldNotGetAllServicesException, () => {
-    const source: Query = query(
-      collection(database(), f.servicesCollection),
-      ...constraints.map((make) => make()),
-    );
-    return liveList(source, CloudProfile.fromSnapshot, CouldNotGetAllServicesException);
-  });
+  return failingWithNow(CouldNotGetAllServicesException, () =>
+    liveList(
+      directoryQuery(database, constraints),
+      CloudProfile.fromSnapshot,
+      CouldNotGetAllServicesException,
+    ),
+  );
+}
+
+/** Profiles of "services" matching `constraints`; the client is made here, on first use. */
+function directoryQuery(
+  database: () => Firestore,
+  constraints: readonly (() => QueryConstraint)[],
+): Query {
+  return query(collection(database(), f.servicesCollection), ...constraints.map((make) => make()));
 }
 
 /** Case-sensitive prefix search: every name in [q, q + U+F8FF). */
@@ -82,17 +90,13 @@ export function pagedDirectory(
   pageSize: number,
   ...constraints: (() => QueryConstraint)[]
 ): PagedStream<CloudProfile[]> {
-  return failingWithNow(CouldNotGetAllServicesException, () => {
-    const source: Query = query(
-      collection(database(), f.servicesCollection),
-      ...constraints.map((make) => make()),
-    );
-    return pagedList(
-      source,
+  return failingWithNow(CouldNotGetAllServicesException, () =>
+    pagedList(
+      directoryQuery(database, constraints),
       order,
       CloudProfile.fromSnapshot,
       CouldNotGetAllServicesException,
       pageSize,
-    );
-  });
+    ),
+  );
 }

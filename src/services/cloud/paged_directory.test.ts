@@ -1,9 +1,9 @@
 import { deleteDoc, doc, setDoc, updateDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/support/emulator_admin';
-import { profileFields, writeProvider } from '../../../tests/support/profiles';
+import { fieldsWithoutYoutube, writeProvider } from '../../../tests/support/profiles';
 import { projectWithRules } from '../../../tests/support/rules_project';
-import { probe, type StreamProbe } from '../../../tests/support/streams';
+import { firstEvent, probe, type StreamProbe } from '../../../tests/support/streams';
 import type { PagedStream, Stream } from '../../utilities/generics/stream';
 import { FirebaseStorage } from './cloud_firebase_storage';
 import type { CloudProfile } from './cloud_profile';
@@ -33,12 +33,10 @@ beforeAll(async () => {
   db = reader.storage;
   await asAdmin(async (admin) => {
     for (const p of providers) await writeProvider(admin, p.id, p);
-    const missingField: Record<string, unknown> = profileFields('p055', {
-      name: 'Alibi',
-      type: 'doctor',
-    });
-    delete missingField.youtube;
-    await setDoc(doc(admin, 'services', 'p055'), missingField);
+    await setDoc(
+      doc(admin, 'services', 'p055'),
+      fieldsWithoutYoutube('p055', { name: 'Alibi', type: 'doctor' }),
+    );
   });
 });
 
@@ -47,12 +45,7 @@ afterAll(() => reader.close());
 const ids = (profiles: readonly CloudProfile[]) => profiles.map((p) => p.ownerUid);
 
 async function unlimited(stream: Stream<CloudProfile[]>): Promise<string[]> {
-  const p = probe(stream);
-  try {
-    return ids(await p.until(() => true, 'the whole list'));
-  } finally {
-    p.cancel();
-  }
+  return ids(await firstEvent(stream, 'the whole list'));
 }
 
 /** Asks for more until the list holds `length` records; every list on the way is checked. */

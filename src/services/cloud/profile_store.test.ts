@@ -1,7 +1,12 @@
 import { doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/support/emulator_admin';
-import { profileFields, writeClient, writeProvider } from '../../../tests/support/profiles';
+import {
+  fieldsWithoutYoutube,
+  profileFields,
+  writeClient,
+  writeProvider,
+} from '../../../tests/support/profiles';
 import { setClock, startOfLocalDay } from '../../utilities/generics/clock';
 import {
   CouldNotAddTokenException,
@@ -79,14 +84,7 @@ describe('getProfile', () => {
 
   it.each([
     ['no document at all', undefined],
-    [
-      'a missing field',
-      (() => {
-        const p: Record<string, unknown> = profileFields('x');
-        delete p.youtube;
-        return p;
-      })(),
-    ],
+    ['a missing field', fieldsWithoutYoutube('x')],
     ['a number where text belongs', { ...profileFields('x'), age: 31 }],
     ['a null field', { ...profileFields('x'), phone_number: null }],
   ])('fails with its own exception for %s', async (_label, data) => {

@@ -49,16 +49,14 @@ export function useDataService(): DataService {
 }
 
 /** A query that cannot even be set up fails like one that started, so screens see one error. */
-function openedStream<T>(open: () => Stream<T>): Stream<T> {
+function openedStream<T>(open: () => PagedStream<T>): PagedStream<T>;
+function openedStream<T>(open: () => Stream<T>): Stream<T>;
+function openedStream<T>(open: () => Stream<T>): Stream<T> | PagedStream<T> {
   try {
     return open();
   } catch (error) {
-    return failedStream(error);
+    return { listen: (_onData, onError) => (onError?.(error), () => {}), loadMore: () => {} };
   }
-}
-
-function failedStream<T>(error: unknown): PagedStream<T> {
-  return { listen: (_onData, onError) => (onError?.(error), () => {}), loadMore: () => {} };
 }
 
 function markFirstEvent<T>(source: PagedStream<T>, mark: string): PagedStream<T> {
@@ -170,22 +168,16 @@ export function useDirectory(
   const wilaya = query.by === 'filter' ? query.wilaya : '';
   const name = query.by === 'name' ? query.name : '';
   const stream = useMemo(() => {
-    let opened: PagedStream<CloudProfile[]>;
-    try {
+    const opened = openedStream((): PagedStream<CloudProfile[]> => {
       switch (by) {
         case 'all':
-          opened = data.getAllServicesReversedInPages();
-          break;
+          return data.getAllServicesReversedInPages();
         case 'filter':
-          opened = data.getServicesByFilterInPages(type, wilaya);
-          break;
+          return data.getServicesByFilterInPages(type, wilaya);
         case 'name':
-          opened = data.searchByNameInPages(name);
-          break;
+          return data.searchByNameInPages(name);
       }
-    } catch (error) {
-      opened = failedStream(error);
-    }
+    });
     return firstListMark ? markFirstEvent(opened, firstListMark) : opened;
   }, [data, by, type, wilaya, name, firstListMark]);
   return { providers: resourceOf(useStream(stream)), loadMore: stream.loadMore };
