@@ -3,6 +3,21 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const serverOnly = {
+  group: ['firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*'],
+  message: 'Only functions/ (the server side) uses the admin SDK or firebase-functions.',
+};
+
+// Firebase stays behind the data, auth and notification modules.
+const firebaseFree = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: [
+    'src/services/cloud/**',
+    'src/services/auth/firebase_auth_provider.ts',
+    'src/firebase_options.ts',
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -13,6 +28,7 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       '.emulators',
+      'functions/lib',
     ],
   },
   js.configs.recommended,
@@ -32,13 +48,14 @@ export default tseslint.config(
     },
   },
   {
-    // Firebase stays behind the data, auth and notification modules.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/services/cloud/**',
-      'src/services/auth/firebase_auth_provider.ts',
-      'src/firebase_options.ts',
-    ],
+    // Admin rights stay on the server side.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['functions/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverOnly] }] },
+  },
+  // A later block replaces the rule, so this one repeats the server-only pattern.
+  {
+    ...firebaseFree,
     rules: {
       'no-restricted-imports': [
         'error',
@@ -49,6 +66,7 @@ export default tseslint.config(
               message:
                 'Only services/cloud, the auth provider and firebase_options talk to Firebase.',
             },
+            serverOnly,
           ],
         },
       ],

@@ -19,7 +19,7 @@ export default defineConfig({
         test: {
           name: 'data',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'functions/src/**/*.test.ts'],
           setupFiles: ['tests/support/emulator_setup.ts'],
           // One emulator serves every file, wiped between files: run them one at a time.
           fileParallelism: false,

@@ -1,12 +1,14 @@
-// Starts the Cloud Firestore emulator (the jar, under java) and the Auth emulator
-// (firebase-tools) for one port profile of emulators.config.json, and stops both cleanly.
+// Starts the Cloud Firestore emulator (the jar, under java) and the Auth and Functions emulators
+// (firebase-tools, one process) for one port profile of emulators.config.json, wires the
+// functions' Firestore triggers, and stops everything cleanly.
 // Run directly (`npm run emulators [profile]`) it keeps them up until Ctrl-C.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import config from '../emulators.config.json' with { type: 'json' };
+import { buildFunctions, proveSummaryTrigger, wireFirestoreTriggers } from './functions_wiring';
 import { offsetPort, portOffset, portTakesConnections, probePort, type PortAnswer } from './ports';
 
 export type ProfileName = keyof typeof config.profiles;
@@ -16,7 +18,11 @@ export interface EmulatorPorts {
   auth: number;
   hub: number;
   logging: number;
+  functions: number;
 }
+
+/** Every function functions/ exports; start-up fails when the emulator loaded fewer. */
+export const serverFunctions = ['summarizeDayQueue'] as const;
 
 export interface RunningEmulators {
   projectId: string;
@@ -128,6 +134,7 @@ export function profilePorts(profile: ProfileName): EmulatorPorts {
     auth: port('auth'),
     hub: port('hub'),
     logging: port('logging'),
+    functions: port('functions'),
   };
 }
 
@@ -140,6 +147,7 @@ export function emulatorEnv(profile: ProfileName): Record<string, string> {
     VITE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     FIRESTORE_EMULATOR_HOST: `${host}:${ports.firestore}`,
     FIREBASE_AUTH_EMULATOR_HOST: `${host}:${ports.auth}`,
+    ROFA_FUNCTIONS_EMULATOR_HOST: `${host}:${ports.functions}`,
     GCLOUD_PROJECT: config.projectId,
     ROFA_PROJECT_ID: config.projectId,
   };
@@ -162,6 +170,7 @@ export async function startEmulators(
   }
 
   const jar = findFirestoreJar();
+  await buildFunctions(repoRoot);
   const workDir = join(repoRoot, '.emulators', `${profile}-${portOffset}`);
   mkdirSync(workDir, { recursive: true });
   const firebaseJson = join(workDir, 'firebase.json');
@@ -169,8 +178,10 @@ export async function startEmulators(
     firebaseJson,
     JSON.stringify(
       {
+        functions: { source: relative(workDir, join(repoRoot, 'functions')) },
         emulators: {
           auth: { host, port: ports.auth },
+          functions: { host, port: ports.functions },
           hub: { host, port: ports.hub },
           logging: { host, port: ports.logging },
           ui: { enabled: false },
@@ -202,6 +213,8 @@ export async function startEmulators(
         projectId,
         '--rules',
         join(repoRoot, 'firestore.rules'),
+        '--functions_emulator',
+        `${host}:${ports.functions}`,
       ],
       { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
     );
@@ -209,18 +222,35 @@ export async function startEmulators(
     const firestoreLog = collectOutput(firestore, 'firestore', verbose);
 
     const firebaseBin = join(repoRoot, 'node_modules', '.bin', 'firebase');
+    // The functions' runtime inherits this environment: its admin SDK finds the Firestore
+    // emulator through FIRESTORE_EMULATOR_HOST.
     const auth = spawn(
       firebaseBin,
-      ['emulators:start', '--only', 'auth', '--project', projectId, '--config', firebaseJson],
+      [
+        'emulators:start',
+        '--only',
+        'auth,functions',
+        '--project',
+        projectId,
+        '--config',
+        firebaseJson,
+      ],
       {
         cwd: workDir,
         detached: true,
         stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, CI: '1', NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
+        env: {
+          ...process.env,
+          ...emulatorEnv(profile),
+          CI: '1',
+          NO_UPDATE_NOTIFIER: '1',
+          FIREBASE_CLI_EXPERIMENTS: '',
+          XDG_CONFIG_HOME: join(workDir, 'config'),
+        },
       },
     );
     children.push(auth);
-    const authLog = collectOutput(auth, 'auth', verbose);
+    const authLog = collectOutput(auth, 'auth and functions', verbose);
 
     try {
       await waitFor(
@@ -234,6 +264,23 @@ export async function startEmulators(
     }
     try {
       await waitFor('The Auth emulator', ports.auth, () => true, auth);
+      await waitFor(
+        'The Functions emulator',
+        ports.functions,
+        () => authLog().includes('All emulators ready'),
+        auth,
+      );
+      if (/Failed to load function definition/.test(authLog())) {
+        throw new Error('The Functions emulator could not load functions/.');
+      }
+      await wireFirestoreTriggers({
+        host,
+        functionsPort: ports.functions,
+        firestorePort: ports.firestore,
+        projectId,
+        expected: serverFunctions,
+      });
+      await proveSummaryTrigger({ host, firestorePort: ports.firestore, projectId });
     } catch (e) {
       throw new Error(`${(e as Error).message}\n${authLog()}`, { cause: e });
     }
@@ -293,7 +340,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       stopOnExit(running);
       console.log(
         `Emulators up (profile ${profile}): Firestore ${running.host}:${running.ports.firestore}, ` +
-          `Auth ${running.host}:${running.ports.auth}. Ctrl-C stops them.`,
+          `Auth ${running.host}:${running.ports.auth}, Functions ${running.host}:${running.ports.functions}. ` +
+          'Ctrl-C stops them.',
       );
     })
     .catch((e: Error) => {

@@ -44,7 +44,7 @@ vite.stdout?.on('data', (chunk: Buffer) => {
 Rofa is running on local emulators.
   App:         http://127.0.0.1:${appPort}/  (open it at phone size, for example in the device toolbar)
   Demo login:  ${demoLogin.email}  /  ${demoLogin.password}
-  Firestore:   ${running.host}:${running.ports.firestore}    Auth: ${running.host}:${running.ports.auth}
+  Firestore:   ${running.host}:${running.ports.firestore}    Auth: ${running.host}:${running.ports.auth}    Functions: ${running.host}:${running.ports.functions}
 Verification and password-reset links appear below as the app asks for them. Ctrl-C stops.
 `);
   }

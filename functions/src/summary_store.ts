@@ -1,0 +1,79 @@
+// Keeps services/{providerId}/day_summaries/{day} in step with the day queue's entries.
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import {
+  dayCounterDocument,
+  dayQueuePath,
+  daySummaryPath,
+  lastRofaField,
+  rofaField,
+  countField,
+  removedField,
+  updatedAtField,
+  waitingField,
+  type ProviderDay,
+} from './contract';
+import {
+  applyEntryChange,
+  readSummary,
+  sameSummary,
+  summaryFromEntries,
+  ticketOf,
+  type DaySummary,
+  type EntryChange,
+} from './day_summary';
+
+function stored(summary: DaySummary) {
+  return {
+    [waitingField]: summary.waiting,
+    [countField]: summary.count,
+    [removedField]: summary.removed,
+    [updatedAtField]: FieldValue.serverTimestamp(),
+  };
+}
+
+/** The day's summary read from its entries and counter (one read per entry). */
+export async function summaryOfQueue(db: Firestore, day: ProviderDay): Promise<DaySummary> {
+  const queue = db.collection(dayQueuePath(day));
+  const [entries, counter] = await Promise.all([
+    queue.select(rofaField).get(),
+    queue.doc(dayCounterDocument).get(),
+  ]);
+  const tickets = entries.docs
+    .filter((entry) => entry.id !== dayCounterDocument)
+    .map((entry) => ticketOf(entry.get(rofaField)))
+    .filter((n): n is number => n !== undefined);
+  return summaryFromEntries(tickets, ticketOf(counter.get(lastRofaField)));
+}
+
+/** Writes the summary anew from the entries: for a summary lost, damaged or never made. */
+export async function rebuildDaySummary(db: Firestore, day: ProviderDay): Promise<DaySummary> {
+  const summary = await summaryOfQueue(db, day);
+  await db.doc(daySummaryPath(day)).set(stored(summary));
+  return summary;
+}
+
+/**
+ * Applies one entry write to the day's summary in a transaction: one read of the summary, one
+ * write when it changes. A summary that cannot be read as one is rebuilt from the entries.
+ * Returns the summary as it stands after the write.
+ */
+export async function applyToDaySummary(
+  db: Firestore,
+  day: ProviderDay,
+  change: EntryChange,
+): Promise<DaySummary> {
+  const ref = db.doc(daySummaryPath(day));
+  return db.runTransaction(async (transaction) => {
+    const snapshot = await transaction.get(ref);
+    const current = snapshot.exists ? readSummary(snapshot.data()) : undefined;
+    if (snapshot.exists && current === undefined) {
+      const rebuilt = await summaryOfQueue(db, day);
+      transaction.set(ref, stored(rebuilt));
+      return rebuilt;
+    }
+    const before = current ?? { waiting: [], count: 0, removed: [] };
+    const after = applyEntryChange(before, change);
+    if (!snapshot.exists || !sameSummary(before, after)) transaction.set(ref, stored(after));
+    return after;
+  });
+}
