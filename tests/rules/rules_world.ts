@@ -261,6 +261,8 @@ export interface Tampering {
   copy?: (data: DocumentData) => DocumentData | null;
   /** The account's count of copies, as the app raises it (null: left alone). */
   count?: (data: DocumentData) => DocumentData | null;
+  /** Runs after the transaction's reads, before its writes (another device's commit). */
+  afterReads?: () => Promise<void>;
   /** Further writes slipped into the same transaction. */
   extra?: (ticket: number, queue: Segments) => [Segments, DocumentData][];
 }
@@ -283,8 +285,9 @@ export async function book(
   const copyPath = tampering.copyPath ?? copyPathOf(collection_, who.uid, provider.owner_id, day);
   const countRef = doc(db, ...countPathOf(who));
   // An account without a count yet starts it at the copies it holds, as the app does.
-  const held = (await getCountFromServer(collection(db, collection_, who.uid, 'appointments')))
-    .data().count;
+  const held = (
+    await getCountFromServer(collection(db, collection_, who.uid, 'appointments'))
+  ).data().count;
   return runTransaction(db, async (tx) => {
     const counterRef = doc(db, ...queue, 'informations');
     const counter = await tx.get(counterRef);
@@ -292,6 +295,7 @@ export async function book(
     const count = await tx.get(countRef);
     const copyExisted = (await tx.get(doc(db, ...copyPath))).exists();
     onRead(counter.data()?.last_rofa);
+    await tampering.afterReads?.();
     const next = counter.exists() ? (counter.data().last_rofa as number) + 1 : 1;
     const ticket = tampering.ticket ? tampering.ticket(next) : next;
     const writes: [Segments, DocumentData | null][] = [
@@ -339,4 +343,40 @@ export async function bookRerunningLostRaces(
       await new Promise((resume) => setTimeout(resume, Math.random() * 50));
     }
   }
+}
+
+/**
+ * Removes one of the account's copies as the app's clean-up does: with the count lowered in the
+ * same commit, or alone while the account has no count yet.
+ */
+export function removeCopy(who: Account, path: Segments): Promise<void> {
+  const { db } = who;
+  return runTransaction(db, async (tx) => {
+    const countRef = doc(db, ...countPathOf(who));
+    const count = await tx.get(countRef);
+    tx.delete(doc(db, ...path));
+    if (count.exists()) {
+      tx.set(countRef, {
+        count: (count.data().count as number) - 1,
+        copy_id: path[path.length - 1],
+      });
+    }
+  });
+}
+
+/** A provider's closed day, named like its day queue's path. */
+export function closedDayPath(providerUid: string, day: Date): Segments {
+  return [
+    'services',
+    providerUid,
+    'closed_days',
+    `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`,
+  ];
+}
+
+/** The provider closes `day` as the providers' side does, signed in as itself. */
+export function closeDay(provider: Account, day: Date): Promise<void> {
+  return setDoc(doc(provider.db, ...closedDayPath(provider.uid, day)), {
+    date: Timestamp.fromDate(day),
+  });
 }
