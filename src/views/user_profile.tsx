@@ -72,6 +72,12 @@ function dayId(day: Date): string {
   return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
 }
 
+/** Local midnight of a closed-day id. */
+function closedDay(id: string): Date {
+  const [year, month, day] = id.split('-').map(Number);
+  return new Date(year, month - 1, day);
+}
+
 /** Local midnight of the calendar's YYYY-MM-DD value; undefined for anything else. */
 export function pickedDay(value: unknown): Date | undefined {
   const text = Array.isArray(value) ? value[0] : value;
@@ -127,9 +133,10 @@ export function UserProfileView() {
     today.getMonth(),
     today.getDate() + bookingWindowDays(),
   );
+  // Only a provider has a calendar, and closed days.
   const { closed, refresh: refreshClosed } = useClosedDays(
     _storageService,
-    profile,
+    profile?.isClient === false ? profile : undefined,
     today,
     lastDay,
   );
@@ -218,6 +225,11 @@ export function UserProfileView() {
                     min={calendarDay(today)}
                     max={calendarDay(lastDay)}
                     value={calendarDay(date)}
+                    highlightedDates={[...closed].map((id) => ({
+                      date: calendarDay(closedDay(id)),
+                      textColor: '#b71c1c',
+                      backgroundColor: '#fdecea',
+                    }))}
                     isDateEnabled={(value) => {
                       const day = pickedDay(value);
                       return !day || !isClosed(day);
