@@ -238,7 +238,7 @@ export function UserProfileView() {
                   />
                 </div>
                 {dateClosed ? (
-                  <p className="rofa-closed-day">
+                  <p className="rofa-clients-number rofa-closed-day">
                     <span>{t`Closed`}</span>
                     <AssetImage path={closedSticker} size={30} />
                   </p>

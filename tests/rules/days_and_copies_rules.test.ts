@@ -30,7 +30,9 @@ import {
   denied,
   entryOf,
   makeWorld,
+  readAsProvidersSide,
   removeCopy,
+  storeAsProvidersSide,
   type Account,
   type Segments,
   type World,
@@ -57,16 +59,8 @@ const utcDateFromNow = (hours: number, days = 0) => {
 const earliestToday = (days = 0) => utcDateFromNow(-12, days);
 const latestToday = (days = 0) => utcDateFromNow(14, days);
 
-const store = (path: Segments, data: DocumentData) =>
-  asProvidersSide(env, (db) => setDoc(doc(db, ...path), data));
-
-const read = async (path: Segments): Promise<DocumentData | undefined> => {
-  let data: DocumentData | undefined;
-  await asProvidersSide(env, async (db) => {
-    data = (await getDoc(doc(db, ...path))).data();
-  });
-  return data;
-};
+const store = (path: Segments, data: DocumentData) => storeAsProvidersSide(env, path, data);
+const read = (path: Segments) => readAsProvidersSide(env, path);
 
 const clientCopy = (w: World, day: Date) => copyPathOf('users', w.client.uid, w.provider.uid, day);
 

@@ -196,6 +196,25 @@ export async function asProvidersSide(
   );
 }
 
+export function storeAsProvidersSide(
+  env: RulesTestEnvironment,
+  path: Segments,
+  data: DocumentData,
+): Promise<void> {
+  return asProvidersSide(env, (db) => setDoc(doc(db, ...path), data));
+}
+
+export async function readAsProvidersSide(
+  env: RulesTestEnvironment,
+  path: Segments,
+): Promise<DocumentData | undefined> {
+  let data: DocumentData | undefined;
+  await asProvidersSide(env, async (db) => {
+    data = (await getDoc(doc(db, ...path))).data();
+  });
+  return data;
+}
+
 function account(env: RulesTestEnvironment, profile: ProfileFields, verified = true): Account {
   const context = env.authenticatedContext(profile.owner_id, {
     email: `${profile.owner_id.toLowerCase()}@example.com`,

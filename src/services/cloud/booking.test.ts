@@ -95,6 +95,22 @@ async function giveCopies(collectionName: string, uid: string, count: number): P
   });
 }
 
+/** The providers' side served `b` on `day` and removed its queue entry. */
+const servedAndRemoved = (provider: CloudProfile, day: Date, b: Booker) =>
+  asAdmin((db) =>
+    deleteDoc(
+      doc(
+        db,
+        provider.wilaya,
+        provider.type,
+        provider.ownerUid,
+        'info',
+        ...daySegments(day),
+        b.profile.ownerUid,
+      ),
+    ),
+  );
+
 /** The day's closed-day document, written as the providers' side writes it. */
 const closeAsProvidersSide = (provider: CloudProfile, day: Date) =>
   asAdmin((db) =>
@@ -201,19 +217,7 @@ describe('createAppointment', () => {
 
     // The providers' side served the first ticket and removed its entry: a new ticket that day
     // replaces the copy and the count stays.
-    await asAdmin((db) =>
-      deleteDoc(
-        doc(
-          db,
-          provider.wilaya,
-          provider.type,
-          provider.ownerUid,
-          'info',
-          ...daySegments(soon),
-          client.profile.ownerUid,
-        ),
-      ),
-    );
+    await servedAndRemoved(provider, soon, client);
     expect(await client.book(soon, provider)).toBe(2);
     expect(await countOf()).toMatchObject({ count: 5 });
   });
@@ -289,19 +293,7 @@ describe('createAppointment', () => {
 
     // Once the providers' side removed the entry, a new ticket for the day replaces that day's
     // own copy and leaves the other.
-    await asAdmin((db) =>
-      deleteDoc(
-        doc(
-          db,
-          provider.wilaya,
-          provider.type,
-          provider.ownerUid,
-          'info',
-          ...daySegments(soon),
-          client.profile.ownerUid,
-        ),
-      ),
-    );
+    await servedAndRemoved(provider, soon, client);
     expect(await client.book(soon, provider)).toBe(2);
     const after = await copiesOf(client);
     expect(Object.keys(after).sort()).toEqual([plain, longer]);
