@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
+import { withContentSecurityPolicy } from './scripts/content_policy.js';
 import { linguiMacros, useLinguiModule } from './scripts/lingui_macros.js';
 
 /**
@@ -212,6 +213,25 @@ function scriptsAfterFirstFrame(): Plugin {
   };
 }
 
+/**
+ * The built page carries its Content-Security-Policy (the Android web view loads the same
+ * page). The dev server has none: its hot reload runs inline scripts.
+ */
+function contentPolicy(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'rofa:content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = { ...config.env } as Record<string, string>;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => withContentSecurityPolicy(html, env),
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     linguiMacros(),
@@ -221,6 +241,7 @@ export default defineConfig({
     ionicWrappersByScreen(),
     startUpChunksCompiledEagerly(),
     scriptsAfterFirstFrame(),
+    contentPolicy(),
   ],
   resolve: { alias: { 'rofa-use-lingui': useLinguiModule } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

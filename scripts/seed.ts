@@ -1,7 +1,8 @@
 // Demo data as the providers' side would write it: provider profiles with their queue roots,
-// a few day queues with bookings, and one verified client account.
-import { doc, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
+// a few day queues with bookings, a closed day, and one verified client account.
+import { doc, setDoc, Timestamp, writeBatch, type Firestore } from 'firebase/firestore';
 import { pathToFileURL } from 'node:url';
+import { closedDayPath } from '../tests/support/closed_days';
 import { asAdmin, createAuthAccount } from '../tests/support/emulator_admin';
 import { profileFields, type ProfileFields } from '../tests/support/profiles';
 import { formatEditDate } from '../src/services/cloud/edit_date';
@@ -127,6 +128,11 @@ export async function seedDemoData(options: { withDemoClient?: boolean } = {}): 
     await writeDayQueue(db, profiles[0], tomorrow, 1);
     await writeDayQueue(db, profiles[5], today, 5);
     await writeDayQueue(db, profiles[3], tomorrow, 2);
+    // The first provider has closed the day after tomorrow, as its calendar shows.
+    const closed = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 2);
+    await setDoc(doc(db, ...closedDayPath(profiles[0].owner_id, closed)), {
+      date: Timestamp.fromDate(closed),
+    });
   });
   if (options.withDemoClient) {
     const uid = await createAuthAccount(demoLogin.email, demoLogin.password, true);

@@ -1,11 +1,47 @@
-// The `test` every journey runs under. Any uncaught error or unhandled rejection in the page
-// fails the journey that caused it, and `expectAccessible` checks the screen in sight with axe.
+// The `test` every journey runs under. Any uncaught error or unhandled rejection in the page,
+// and any report of the Content-Security-Policy refusing something, fails the journey that
+// caused it; `expectAccessible` checks the screen in sight with axe.
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export { expect };
 
-export const test = base.extend<{ failOnPageErrors: void }>({
+/** Collects, in the page, every report of a Content-Security-Policy violation. */
+function listenForPolicyViolations(): void {
+  const seen: string[] = [];
+  (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+  document.addEventListener(
+    'securitypolicyviolation',
+    (event) => seen.push(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`),
+    true,
+  );
+}
+
+/** The violations the page has reported so far, through its events and its console. */
+export async function policyViolations(page: Page, consoleReports: string[]): Promise<string[]> {
+  const reported = await page
+    .evaluate(() => (window as unknown as { __policyViolations?: string[] }).__policyViolations)
+    .catch(() => undefined);
+  return [...(reported ?? []), ...consoleReports];
+}
+
+/** A console line in which Chromium reports something the page's policy refused. */
+export const isPolicyReport = (text: string) => /Content Security Policy/i.test(text);
+
+export const test = base.extend<{ failOnPageErrors: void; failOnPolicyViolations: void }>({
+  // Every journey runs under the built page's policy; anything it refuses fails the journey.
+  failOnPolicyViolations: [
+    async ({ page }, use) => {
+      const consoleReports: string[] = [];
+      page.on('console', (message) => {
+        if (isPolicyReport(message.text())) consoleReports.push(message.text());
+      });
+      await page.addInitScript(listenForPolicyViolations);
+      await use();
+      expect(await policyViolations(page, consoleReports), 'policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   failOnPageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

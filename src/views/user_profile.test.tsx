@@ -42,6 +42,7 @@ beforeEach(() => {
   vi.spyOn(storage, 'getProfile').mockResolvedValue(me);
   vi.spyOn(storage, 'createAppointment').mockResolvedValue(1);
   vi.spyOn(storage, 'getClientsNumber').mockImplementation(async () => counts.shift() ?? 0);
+  vi.spyOn(storage, 'getClosedDays').mockResolvedValue(new Set());
 });
 
 afterEach(() => {
@@ -113,6 +114,46 @@ describe('UserProfileView', () => {
     expect(screen.queryByText('Pick a date')).toBeNull();
     expect(document.querySelector('ion-datetime')).toBeNull();
     expect(screen.queryByText('Book')).toBeNull();
+  });
+
+  it('offers no closed day, and a closed chosen day reads "Closed" and cannot be booked', async () => {
+    vi.mocked(storage.getClosedDays).mockResolvedValue(new Set(['2026-3-5', '2026-3-9']));
+    openProvider();
+    expect(await screen.findByText('Closed')).toBeInTheDocument();
+    expect(storage.getClosedDays).toHaveBeenCalledWith(
+      provider,
+      new Date(2026, 2, 5),
+      new Date(2026, 3, 4),
+    );
+    await waitFor(() => expect(bookButton()).toHaveProperty('disabled', true));
+    const enabled = calendar().isDateEnabled!;
+    expect(['2026-03-05', '2026-03-09', '2026-03-10'].map((d) => enabled(d))).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    pickDay('2026-03-10');
+    expect(await screen.findByText('0 clients')).toBeInTheDocument();
+    expect(screen.queryByText('Closed')).toBeNull();
+    expect(bookButton()).toHaveProperty('disabled', false);
+  });
+
+  it('a day closed while the screen was open is refused, said so, and then shown closed', async () => {
+    vi.mocked(storage.getClosedDays)
+      .mockResolvedValueOnce(new Set())
+      .mockResolvedValue(new Set(['2026-3-5']));
+    vi.mocked(storage.createAppointment).mockResolvedValue(-3);
+    openProvider();
+    await settle();
+    fireEvent.click(bookButton());
+    await press(await dialogTitled('Appointment'), 'Confim');
+    const sorry = await dialogTitled('Sorry!');
+    expect(sorry.querySelector('.rofa-dialog__content')!.textContent).toBe(
+      'This day is closed. Pick another day.',
+    );
+    await press(sorry, 'Ok');
+    expect(await screen.findByText('Closed')).toBeInTheDocument();
+    expect(screen.getByText('Pick a date')).toBeInTheDocument();
   });
 
   it('picking a day counts that day at this provider', async () => {

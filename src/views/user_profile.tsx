@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotCreateAppointmentException } from '../services/cloud/cloud_storage_exceptions';
 import {
+  closedSticker,
   customerPicture,
   genderHintIcon,
   professionHintIcon,
@@ -26,6 +27,7 @@ import { followedFuture } from '../utilities/generics/async_snapshot';
 import { bookingOutcome, type BookingOutcome } from '../utilities/generics/outcomes';
 import {
   useClientsNumber,
+  useClosedDays,
   useDataService,
   useOwnProfileRead,
 } from '../utilities/generics/resources';
@@ -63,6 +65,17 @@ function bookingFailure(error: unknown): BookingFailure {
 export function calendarDay(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** A day as a closed-day id names it: "2024-3-7". */
+function dayId(day: Date): string {
+  return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+}
+
+/** Local midnight of a closed-day id. */
+function closedDay(id: string): Date {
+  const [year, month, day] = id.split('-').map(Number);
+  return new Date(year, month - 1, day);
 }
 
 /** Local midnight of the calendar's YYYY-MM-DD value; undefined for anything else. */
@@ -114,6 +127,20 @@ export function UserProfileView() {
   if (argument && argument !== kept) setKept(argument);
   const profile = argument ?? kept;
   const { clients: clientsCount, count } = useClientsNumber(_storageService, profile);
+  const today = startOfLocalDay(now());
+  const lastDay = new Date(
+    today.getFullYear(),
+    today.getMonth(),
+    today.getDate() + bookingWindowDays(),
+  );
+  // Only a provider has a calendar, and closed days.
+  const { closed, refresh: refreshClosed } = useClosedDays(
+    _storageService,
+    profile?.isClient === false ? profile : undefined,
+    today,
+    lastDay,
+  );
+  const isClosed = (day: Date) => closed.has(dayId(day));
 
   const onPick = (value: unknown) => {
     const day = pickedDay(value);
@@ -162,19 +189,15 @@ export function UserProfileView() {
         if (!mounted()) return;
         setCanBook(outcome.kind !== 'tooManyAppointments');
       }
-      await count(day);
+      // A day closed meanwhile shows as closed from now on.
+      await Promise.all([count(day), refreshClosed()]);
     } catch {
       // Only the count refresh is left to fail here; the screen keeps the count it showed.
     } finally {
       booking.current = false;
     }
   };
-  const today = startOfLocalDay(now());
-  const lastDay = new Date(
-    today.getFullYear(),
-    today.getMonth(),
-    today.getDate() + bookingWindowDays(),
-  );
+  const dateClosed = isClosed(date);
   const isProvider = profile !== undefined && !profile.isClient;
 
   return (
@@ -202,13 +225,29 @@ export function UserProfileView() {
                     min={calendarDay(today)}
                     max={calendarDay(lastDay)}
                     value={calendarDay(date)}
+                    highlightedDates={[...closed].map((id) => ({
+                      date: calendarDay(closedDay(id)),
+                      textColor: '#b71c1c',
+                      backgroundColor: '#fdecea',
+                    }))}
+                    isDateEnabled={(value) => {
+                      const day = pickedDay(value);
+                      return !day || !isClosed(day);
+                    }}
                     onIonChange={(event) => onPick(event.detail.value)}
                   />
                 </div>
-                <ClientsNumber count={clientsCount} />
+                {dateClosed ? (
+                  <p className="rofa-clients-number rofa-closed-day">
+                    <span>{t`Closed`}</span>
+                    <AssetImage path={closedSticker} size={30} />
+                  </p>
+                ) : (
+                  <ClientsNumber count={clientsCount} />
+                )}
                 <IonButton
                   className="rofa-book-button"
-                  disabled={working}
+                  disabled={working || dateClosed}
                   onClick={() => void onBook()}
                 >
                   {working && (

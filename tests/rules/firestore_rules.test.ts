@@ -36,6 +36,7 @@ import {
   entryOf,
   makeWorld,
   newUid,
+  removeCopy,
   type Account,
   type Segments,
   type World,
@@ -378,11 +379,12 @@ describe('what the app does is allowed', () => {
       (await allowed(getDoc(doc(w.otherProvider.db, ...w.dayQueue, 'informations')))).data(),
     ).toEqual({ last_rofa: 2 });
 
-    const yesterday = new Date(w.day.getFullYear(), w.day.getMonth(), w.day.getDate() - 2);
-    const pastId = appointmentId(w.provider.uid, yesterday);
+    // Two days ago: past for every device, so its waiting copy may go.
+    const past = new Date(w.day.getFullYear(), w.day.getMonth(), w.day.getDate() - 3);
+    const pastId = appointmentId(w.provider.uid, past);
     await storeAsProvidersSide(
       ['users', w.client.uid, 'appointments', pastId],
-      copyOf(w.provider.profile, yesterday, 4),
+      copyOf(w.provider.profile, past, 4),
     );
     const copies = collection(w.client.db, 'users', w.client.uid, 'appointments');
     expect((await allowed(getCountFromServer(copies))).data().count).toBe(2);
@@ -390,8 +392,14 @@ describe('what the app does is allowed', () => {
       pastId,
       appointmentId(w.provider.uid, w.day),
     ]);
-    const past = query(copies, orderBy('date'), where('date', '<', Timestamp.fromDate(w.day)));
-    for (const d of (await allowed(getDocs(past))).docs) await allowed(deleteDoc(d.ref));
+    const pastCopies = query(
+      copies,
+      orderBy('date'),
+      where('date', '<', Timestamp.fromDate(w.day)),
+    );
+    for (const d of (await allowed(getDocs(pastCopies))).docs) {
+      await allowed(removeCopy(w.client, ['users', w.client.uid, 'appointments', d.id]));
+    }
     expect((await getCountFromServer(copies)).data().count).toBe(1);
   });
 

@@ -8,7 +8,9 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import {
+  collection,
   doc,
+  getCountFromServer,
   getDoc,
   runTransaction,
   setDoc,
@@ -52,6 +54,12 @@ export function withRulesEnvironment(
   });
 }
 
+/** The account's count of appointment copies. */
+export function countPathOf(who: Account): Segments {
+  const kind = who.profile.type === '-none-' ? 'users' : 'services';
+  return [kind, who.uid, 'private', 'appointment_count'];
+}
+
 /** Where `account` keeps its copy of `providerUid`'s day, under the plain id. */
 export function copyPathOf(
   collection: 'users' | 'services',
@@ -62,14 +70,32 @@ export function copyPathOf(
   return [collection, account, 'appointments', appointmentId(providerUid, day)];
 }
 
+/**
+ * A rules request that neither succeeds nor fails in time: the emulator has been seen to leave
+ * a request hanging when evaluating its rules threw, which must fail the case, not stall it.
+ */
+export const requestTimeoutMs = 10_000;
+
+function answered<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no answer within ${requestTimeoutMs} ms`)),
+      requestTimeoutMs,
+    );
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 export async function allowed<T>(work: Promise<T>): Promise<T> {
-  const result = await assertSucceeds(work);
+  const result = await assertSucceeds(answered(work));
   tally.allowed += 1;
   return result;
 }
 
 export async function denied(work: Promise<unknown>): Promise<void> {
-  await assertFails(work);
+  // A hang is not a refusal: assertFails takes only permission-denied for one.
+  await assertFails(answered(work));
   tally.denied += 1;
 }
 
@@ -170,6 +196,25 @@ export async function asProvidersSide(
   );
 }
 
+export function storeAsProvidersSide(
+  env: RulesTestEnvironment,
+  path: Segments,
+  data: DocumentData,
+): Promise<void> {
+  return asProvidersSide(env, (db) => setDoc(doc(db, ...path), data));
+}
+
+export async function readAsProvidersSide(
+  env: RulesTestEnvironment,
+  path: Segments,
+): Promise<DocumentData | undefined> {
+  let data: DocumentData | undefined;
+  await asProvidersSide(env, async (db) => {
+    data = (await getDoc(doc(db, ...path))).data();
+  });
+  return data;
+}
+
 function account(env: RulesTestEnvironment, profile: ProfileFields, verified = true): Account {
   const context = env.authenticatedContext(profile.owner_id, {
     email: `${profile.owner_id.toLowerCase()}@example.com`,
@@ -233,6 +278,10 @@ export interface Tampering {
   entry?: (data: DocumentData) => DocumentData | null;
   copyPath?: Segments;
   copy?: (data: DocumentData) => DocumentData | null;
+  /** The account's count of copies, as the app raises it (null: left alone). */
+  count?: (data: DocumentData) => DocumentData | null;
+  /** Runs after the transaction's reads, before its writes (another device's commit). */
+  afterReads?: () => Promise<void>;
   /** Further writes slipped into the same transaction. */
   extra?: (ticket: number, queue: Segments) => [Segments, DocumentData][];
 }
@@ -251,13 +300,21 @@ export async function book(
 ): Promise<number> {
   const { db } = who;
   const queue = tampering.dayQueue ?? dayQueueOf(provider, day);
-  const collection = who.profile.type === '-none-' ? 'users' : 'services';
-  const copyPath = tampering.copyPath ?? copyPathOf(collection, who.uid, provider.owner_id, day);
+  const collection_ = who.profile.type === '-none-' ? 'users' : 'services';
+  const copyPath = tampering.copyPath ?? copyPathOf(collection_, who.uid, provider.owner_id, day);
+  const countRef = doc(db, ...countPathOf(who));
+  // An account without a count yet starts it at the copies it holds, as the app does.
+  const held = (
+    await getCountFromServer(collection(db, collection_, who.uid, 'appointments'))
+  ).data().count;
   return runTransaction(db, async (tx) => {
     const counterRef = doc(db, ...queue, 'informations');
     const counter = await tx.get(counterRef);
     await tx.get(doc(db, ...queue, who.uid));
+    const count = await tx.get(countRef);
+    const copyExisted = (await tx.get(doc(db, ...copyPath))).exists();
     onRead(counter.data()?.last_rofa);
+    await tampering.afterReads?.();
     const next = counter.exists() ? (counter.data().last_rofa as number) + 1 : 1;
     const ticket = tampering.ticket ? tampering.ticket(next) : next;
     const writes: [Segments, DocumentData | null][] = [
@@ -268,6 +325,14 @@ export async function book(
       ],
       [copyPath, (tampering.copy ?? ((d) => d))(copyOf(provider, day, ticket))],
     ];
+    // A new copy raises the count; a new ticket over the own copy of the day does not.
+    if (!copyExisted) {
+      const raised = {
+        count: count.exists() ? (count.data().count as number) + 1 : held + 1,
+        copy_id: copyPath[copyPath.length - 1],
+      };
+      writes.push([countPathOf(who), (tampering.count ?? ((d) => d))(raised)]);
+    }
     writes.push(...(tampering.extra?.(ticket, queue) ?? []));
     for (const [path, data] of writes) if (data) tx.set(doc(db, ...path), data);
     return ticket;
@@ -297,4 +362,40 @@ export async function bookRerunningLostRaces(
       await new Promise((resume) => setTimeout(resume, Math.random() * 50));
     }
   }
+}
+
+/**
+ * Removes one of the account's copies as the app's clean-up does: with the count lowered in the
+ * same commit, or alone while the account has no count yet.
+ */
+export function removeCopy(who: Account, path: Segments): Promise<void> {
+  const { db } = who;
+  return runTransaction(db, async (tx) => {
+    const countRef = doc(db, ...countPathOf(who));
+    const count = await tx.get(countRef);
+    tx.delete(doc(db, ...path));
+    if (count.exists()) {
+      tx.set(countRef, {
+        count: (count.data().count as number) - 1,
+        copy_id: path[path.length - 1],
+      });
+    }
+  });
+}
+
+/** A provider's closed day, named like its day queue's path. */
+export function closedDayPath(providerUid: string, day: Date): Segments {
+  return [
+    'services',
+    providerUid,
+    'closed_days',
+    `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`,
+  ];
+}
+
+/** The provider closes `day` as the providers' side does, signed in as itself. */
+export function closeDay(provider: Account, day: Date): Promise<void> {
+  return setDoc(doc(provider.db, ...closedDayPath(provider.uid, day)), {
+    date: Timestamp.fromDate(day),
+  });
 }

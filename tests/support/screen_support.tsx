@@ -23,6 +23,7 @@ const dataMethods = [
   'getServicesByFilterInPages',
   'getUpcommingAppointments',
   'getClientsNumber',
+  'getClosedDays',
   'getLiveClientsNumberBefore',
   'createAppointment',
   'getLiveTicket',

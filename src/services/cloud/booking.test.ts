@@ -2,6 +2,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  getDoc,
   getDocs,
   setDoc,
   Timestamp,
@@ -94,6 +95,30 @@ async function giveCopies(collectionName: string, uid: string, count: number): P
   });
 }
 
+/** The providers' side served `b` on `day` and removed its queue entry. */
+const servedAndRemoved = (provider: CloudProfile, day: Date, b: Booker) =>
+  asAdmin((db) =>
+    deleteDoc(
+      doc(
+        db,
+        provider.wilaya,
+        provider.type,
+        provider.ownerUid,
+        'info',
+        ...daySegments(day),
+        b.profile.ownerUid,
+      ),
+    ),
+  );
+
+/** The day's closed-day document, written as the providers' side writes it. */
+const closeAsProvidersSide = (provider: CloudProfile, day: Date) =>
+  asAdmin((db) =>
+    setDoc(doc(db, 'services', provider.ownerUid, 'closed_days', daySegments(day).join('-')), {
+      date: Timestamp.fromDate(day),
+    }),
+  );
+
 /** Local midnight `days` after today: the rules take bookings for the coming month only. */
 function dayFromToday(days: number): Date {
   const now = new Date();
@@ -173,6 +198,56 @@ describe('createAppointment', () => {
     expect(Object.keys(await copiesOf(client))).toHaveLength(15);
   });
 
+  it('keeps the count of copies in the same commits: raised for a new copy, not for a new ticket over it', async () => {
+    const provider = await providerProfile();
+    const client = await booker();
+    const countOf = () =>
+      asAdmin(async (db) =>
+        (
+          await getDoc(doc(db, 'users', client.profile.ownerUid, 'private', 'appointment_count'))
+        ).data(),
+      );
+    // Copies from before the count: it starts at what the account holds.
+    await giveCopies('users', client.profile.ownerUid, 3);
+    expect(await client.book(soon, provider)).toBe(1);
+    const plainId = appointmentId(provider.ownerUid, soon);
+    expect(await countOf()).toEqual({ count: 4, copy_id: plainId });
+    expect(await client.book(dayFromToday(6), provider)).toBe(1);
+    expect(await countOf()).toMatchObject({ count: 5 });
+
+    // The providers' side served the first ticket and removed its entry: a new ticket that day
+    // replaces the copy and the count stays.
+    await servedAndRemoved(provider, soon, client);
+    expect(await client.book(soon, provider)).toBe(2);
+    expect(await countOf()).toMatchObject({ count: 5 });
+  });
+
+  it('answers -3 for a day its provider closed and writes nothing', async () => {
+    const provider = await providerProfile();
+    const client = await booker();
+    const day = dayFromToday(7);
+    await closeAsProvidersSide(provider, day);
+    expect(await client.book(day, provider)).toBe(-3);
+    expect(await dayQueue(provider, day)).toEqual({});
+    expect(await copiesOf(client)).toEqual({});
+  });
+
+  it('a booking racing the closing of its day lands before it or answers -3', async () => {
+    const provider = await providerProfile();
+    for (let i = 0; i < 4; i += 1) {
+      const day = dayFromToday(8 + i);
+      const client = await booker();
+      const [result] = await Promise.all([
+        client.book(day, provider),
+        closeAsProvidersSide(provider, day),
+      ]);
+      const entries = Object.keys(await dayQueue(provider, day)).filter(
+        (id) => id !== 'informations',
+      );
+      expect([result, entries]).toEqual(result === -3 ? [-3, []] : [1, [client.profile.ownerUid]]);
+    }
+  });
+
   it('books a provider account as a client under "services" with its profession', async () => {
     const provider = await providerProfile();
     const barber = await booker((db, uid) => writeProvider(db, uid, { type: 'barber' }));
@@ -218,19 +293,7 @@ describe('createAppointment', () => {
 
     // Once the providers' side removed the entry, a new ticket for the day replaces that day's
     // own copy and leaves the other.
-    await asAdmin((db) =>
-      deleteDoc(
-        doc(
-          db,
-          provider.wilaya,
-          provider.type,
-          provider.ownerUid,
-          'info',
-          ...daySegments(soon),
-          client.profile.ownerUid,
-        ),
-      ),
-    );
+    await servedAndRemoved(provider, soon, client);
     expect(await client.book(soon, provider)).toBe(2);
     const after = await copiesOf(client);
     expect(Object.keys(after).sort()).toEqual([plain, longer]);

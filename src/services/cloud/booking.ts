@@ -9,7 +9,14 @@ import {
 } from 'firebase/firestore';
 import { startOfLocalDay } from '../../utilities/generics/clock';
 import { appointmentId, disambiguatedAppointmentId } from './appointment';
-import { appointmentsPath, checkedSegment, dayQueuePath } from './cloud_paths';
+import {
+  appointmentCountPath,
+  appointmentsPath,
+  checkedSegment,
+  closedDayId,
+  closedDaysPath,
+  dayQueuePath,
+} from './cloud_paths';
 import type { CloudProfile } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 import { countOf } from './count_of';
@@ -18,6 +25,8 @@ import { countOf } from './count_of';
 export const maxAppointmentCopies = 15;
 export const alreadyBooked = -1;
 export const tooManyAppointments = -2;
+/** The provider has closed the day. */
+export const dayClosed = -3;
 
 /**
  * A commit that lost the counter to another booking is tried again here, not by the SDK, whose
@@ -58,6 +67,19 @@ export interface BookingTally {
   refusedCommits: number;
 }
 
+/**
+ * The count after one more copy. An account that has no count yet holds only copies from before
+ * the count was kept; its count starts at the copies it holds.
+ */
+function raisedCount(count: DocumentData | undefined, copiesHeld: number): number {
+  if (count === undefined) return copiesHeld + 1;
+  const value = count[f.countField];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError('count is not an integer');
+  }
+  return value + 1;
+}
+
 function lastTicket(counter: DocumentData | undefined): number {
   const value = counter?.[f.lastRofaField];
   if (typeof value !== 'number' || !Number.isInteger(value)) {
@@ -80,7 +102,8 @@ export function isCopyOf(data: DocumentData | undefined, providerUid: string, da
 
 /**
  * Books the next ticket of `provider`'s queue for `day`: the ticket number, or -1 when the
- * account already holds one there, or -2 when it already holds 15 appointment copies.
+ * account already holds one there, or -2 when it already holds 15 appointment copies, or -3
+ * when the provider has closed the day.
  *
  * The counter, the already-booked test, the queue entry and the appointment copy are read and
  * written in one transaction, so two bookings cannot both see the same "last_rofa" and a ticket
@@ -106,6 +129,9 @@ export async function bookTicket(
   const counterRef = doc(queue, f.dayCounterDocument);
   const entryRef = doc(queue, checkedSegment(client.ownerUid));
   const plainCopyRef = doc(copies, appointmentId(provider.ownerUid, date));
+  // Each new copy raises the account's count in the same commit: the rules hold it to 15.
+  const countRef = doc(db, ...appointmentCountPath(client));
+  const closedRef = doc(db, ...closedDaysPath(provider.ownerUid), closedDayId(date));
 
   let counted = false;
   const counts = Promise.all([countOf(queue), countOf(copies)]);
@@ -125,15 +151,21 @@ export async function bookTicket(
   const decide = async (transaction: Transaction): Promise<number> => {
     signal?.throwIfAborted();
     const countedBeforeReads = counted;
-    const [counter, entry, plainCopy] = await Promise.all([
+    // A closing that commits after this read makes the commit stale, so a booking racing it
+    // either lands before it or is tried again and sees the day closed.
+    const [counter, entry, plainCopy, count, closed] = await Promise.all([
       transaction.get(counterRef),
       transaction.get(entryRef),
       transaction.get(plainCopyRef),
+      transaction.get(countRef),
+      transaction.get(closedRef),
     ]);
     seen = JSON.stringify([
       counter.exists() ? counter.data() : null,
       entry.exists(),
       plainCopy.exists() ? plainCopy.data() : null,
+      count.exists() ? count.data() : null,
+      closed.exists(),
     ]);
     if (refusedOver !== undefined && seen === refusedOver) {
       throw new RefusedOverUnchangedDocuments();
@@ -142,6 +174,7 @@ export async function bookTicket(
 
     if (entry.exists()) return alreadyBooked;
     if (copyCount >= maxAppointmentCopies) return tooManyAppointments;
+    if (closed.exists()) return dayClosed;
 
     let ticket: number;
     if (counter.exists()) {
@@ -162,6 +195,10 @@ export async function bookTicket(
       !plainCopy.exists() || isCopyOf(plainCopy.data(), provider.ownerUid, date)
         ? plainCopyRef
         : doc(copies, disambiguatedAppointmentId(provider.ownerUid, date));
+    // A new ticket over the own copy of the day replaces it and leaves the count as it is.
+    const copyExists =
+      copyRef === plainCopyRef ? plainCopy.exists() : (await transaction.get(copyRef)).exists();
+    const newCount = copyExists ? undefined : raisedCount(count.data(), copyCount);
 
     signal?.throwIfAborted();
     transaction.set(counterRef, { [f.lastRofaField]: ticket });
@@ -182,6 +219,9 @@ export async function bookTicket(
       [f.serviceTypeField]: provider.type,
       [f.serviceIdField]: provider.ownerUid,
     });
+    if (newCount !== undefined) {
+      transaction.set(countRef, { [f.countField]: newCount, [f.copyIdField]: copyRef.id });
+    }
     return ticket;
   };
 

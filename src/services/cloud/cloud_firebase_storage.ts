@@ -12,6 +12,7 @@ import {
   CouldNotCreateAppointmentException,
   CouldNotCreateProfileException,
   CouldNotGetClientsNumberBeforeException,
+  CouldNotGetClosedDaysException,
   CouldNotGetProfileException,
   CouldNotUpdateProfileException,
   CouldnNotGetClientsNumber,
@@ -34,6 +35,7 @@ import { defaultFirestore } from './firestore_client';
 import { liveClientsAhead, liveTicket, type LiveTicket } from './live_ticket';
 import { clientsNumber, clientsNumberBefore, upcomingAppointments } from './queue_queries';
 import { cancelTicket } from './self_cancel';
+import { closedDaysBetween } from './closed_days';
 
 export { checkedSegment, queueRootPath } from './cloud_paths';
 
@@ -203,6 +205,17 @@ export class FirebaseStorage {
    * Live list of today's and later appointments of the account; also starts one clean-up of
    * its past copies. Throws CouldNotGetUpcommingAppointmentsException when it cannot be set up.
    */
+  /** The ids ("2024-3-7") of the days from `first` to `last` that `provider` has closed. */
+  async getClosedDays(
+    provider: CloudProfile,
+    first: Date,
+    last: Date,
+  ): Promise<ReadonlySet<string>> {
+    return failingWith(CouldNotGetClosedDaysException, () =>
+      closedDaysBetween(this.db, provider, first, last),
+    );
+  }
+
   getUpcommingAppointments(profile: CloudProfile): Stream<Appointment[]> {
     return upcomingAppointments(this.database, profile);
   }

@@ -47,3 +47,23 @@ export function appointmentsPath(account: CloudProfile): [string, ...string[]] {
     f.appointmentsCollection,
   ];
 }
+
+/** {users|services}/{uid}/"private"/"appointment_count", chosen by the account's "type". */
+export function appointmentCountPath(account: CloudProfile): [string, ...string[]] {
+  return [
+    f.accountCollection(account.type),
+    checkedSegment(account.ownerUid),
+    f.privateCollection,
+    f.appointmentCountDocument,
+  ];
+}
+
+/** "services"/{providerId}/"closed_days" */
+export function closedDaysPath(providerUid: string): [string, ...string[]] {
+  return [f.servicesCollection, checkedSegment(providerUid), f.closedDaysCollection];
+}
+
+/** A closed day's id: the local date as the day queue's path writes it, "2024-3-7". */
+export function closedDayId(day: Date): string {
+  return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+}

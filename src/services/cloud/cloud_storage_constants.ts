@@ -4,6 +4,12 @@ export const servicesCollection = 'services';
 export const appointmentsCollection = 'appointments';
 export const queueRootDocument = 'info';
 export const dayCounterDocument = 'informations';
+/** Per-account documents that only their owner reads. */
+export const privateCollection = 'private';
+/** How many appointment copies the account holds, as the security rules count them. */
+export const appointmentCountDocument = 'appointment_count';
+/** A provider's closed days, one document per day, beside its profile. */
+export const closedDaysCollection = 'closed_days';
 
 export const ownerIdField = 'owner_id';
 export const typeField = 'type';
@@ -36,6 +42,10 @@ export const statusField = 'status';
 export const serviceTypeField = 'service_type';
 export const serviceIdField = 'service_id';
 export const packageCodeField = 'package_code';
+
+export const countField = 'count';
+/** The copy whose creation or removal last moved the count. */
+export const copyIdField = 'copy_id';
 
 /** "type" of every account made by sign-up. */
 export const clientType = '-none-';

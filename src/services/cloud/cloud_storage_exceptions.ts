@@ -18,3 +18,4 @@ export class CouldNotGetClientsNumberBeforeException extends CloudStorageExcepti
 export class CouldNotGetLiveTicketException extends CloudStorageException {}
 export class CouldNotCancelAppointmentException extends CloudStorageException {}
 export class CouldNotOpenURLException extends CloudStorageException {}
+export class CouldNotGetClosedDaysException extends CloudStorageException {}

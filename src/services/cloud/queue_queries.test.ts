@@ -1,5 +1,6 @@
 import {
   doc,
+  getDoc,
   onSnapshot,
   setDoc,
   Timestamp,
@@ -73,6 +74,7 @@ describe('getUpcommingAppointments', () => {
   ])('lists today and later for %s and removes older copies', async (_label, kind) => {
     setClock(() => new Date(2024, 2, 7, 12));
     const a = await account();
+    const countPath: [string, ...string[]] = [kind, a.uid, 'private', 'appointment_count'];
     const profile = await asAdmin(async (db) => {
       const fields =
         kind === 'users'
@@ -83,33 +85,46 @@ describe('getUpcommingAppointments', () => {
         ['yesterday', copyFields('Yesterday', new Date(2024, 2, 6))],
         ['unreadable', copyFields('Unreadable', new Date(2024, 2, 8), { rofa: '2' })],
         ['today', copyFields('Today', new Date(2024, 2, 7))],
+        ['served', copyFields('Served', new Date(2024, 2, 7), { status: 'Done' })],
         ['next-week', copyFields('Next week', new Date(2024, 2, 14))],
       ] as const;
       for (const [id, data] of copies) await setDoc(doc(db, kind, a.uid, 'appointments', id), data);
+      await setDoc(doc(db, ...countPath), { count: copies.length, copy_id: 'next-week' });
       return CloudProfile.fromData(fields);
     });
     const copy = (id: string): [string, ...string[]] => [kind, a.uid, 'appointments', id];
+    const listedOn = async (moment: Date, gone: string[]) => {
+      setClock(() => moment);
+      const upcoming = probe(a.storage.getUpcommingAppointments(profile));
+      try {
+        const list = await upcoming.until(() => true);
+        for (const id of gone) await deleted(a.db, copy(id));
+        expect(upcoming.errors).toEqual([]);
+        return list;
+      } finally {
+        upcoming.cancel();
+      }
+    };
 
-    const upcoming = probe(a.storage.getUpcommingAppointments(profile));
-    try {
-      const first = await upcoming.until(() => true);
-      expect(names(first)).toEqual(['Today', 'Tomorrow', 'Next week']);
-      expect(first[0].date.toDate()).toEqual(new Date(2024, 2, 7));
-      await deleted(a.db, copy('yesterday'));
-    } finally {
-      upcoming.cancel();
-    }
+    const first = await listedOn(new Date(2024, 2, 7, 12), ['yesterday']);
+    expect(names(first)).toEqual(['Served', 'Today', 'Tomorrow', 'Next week']);
+    expect(first[0].date.toDate()).toEqual(new Date(2024, 2, 7));
 
-    // The first call of a later day drops today's copy from the list and from the database.
-    setClock(() => new Date(2024, 2, 8, 9));
-    const nextDay = probe(a.storage.getUpcommingAppointments(profile));
-    try {
-      expect(names(await nextDay.until(() => true))).toEqual(['Tomorrow', 'Next week']);
-      await deleted(a.db, copy('today'));
-      expect(nextDay.errors).toEqual([]);
-    } finally {
-      nextDay.cancel();
-    }
+    // Early on the next day (UTC) a waiting copy of the day before stays stored: somewhere the
+    // day is not over yet. A served one goes.
+    const early = await listedOn(new Date(Date.UTC(2024, 2, 8, 9)), ['served']);
+    expect(names(early)).toEqual(['Tomorrow', 'Next week']);
+    expect(await asAdmin(async (db) => (await getDoc(doc(db, ...copy('today')))).exists())).toBe(
+      true,
+    );
+
+    // Once the day is over everywhere, the first call removes it too.
+    await listedOn(new Date(Date.UTC(2024, 2, 8, 12)), ['today']);
+    // Each removal lowered the count by one, in its own commit.
+    expect(await asAdmin(async (db) => (await getDoc(doc(db, ...countPath))).data())).toEqual({
+      count: 3,
+      copy_id: 'today',
+    });
   });
 
   it('follows bookings and status changes while listening', async () => {

@@ -1,19 +1,24 @@
 import {
   collection,
   deleteDoc,
+  doc,
   endAt,
+  getDoc,
   getDocs,
   orderBy,
   query,
+  runTransaction,
   Timestamp,
   where,
+  type DocumentData,
+  type DocumentReference,
   type Firestore,
   type Query,
 } from 'firebase/firestore';
 import { now, startOfLocalDay } from '../../utilities/generics/clock';
 import { mapStream, type Stream } from '../../utilities/generics/stream';
 import { Appointment } from './appointment';
-import { appointmentsPath, dayQueuePath } from './cloud_paths';
+import { appointmentCountPath, appointmentsPath, dayQueuePath } from './cloud_paths';
 import type { CloudProfile } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 import { CouldNotGetUpcommingAppointmentsException } from './cloud_storage_exceptions';
@@ -29,13 +34,75 @@ export function upcomingOnly(appointments: Appointment[], moment: Date): Appoint
   return appointments.filter((a) => a.date.microseconds >= cutOff);
 }
 
-/** Deletes copies dated before the start of today; neither awaited nor reported. */
-function removePastCopies(pastCopies: Query): void {
+const hourMs = 3_600_000;
+const finalStatuses = new Set([f.doneStatus, f.canceledStatus, f.closedStatus]);
+
+/**
+ * Whether the local day starting at `day` has passed for every device: it lies before the
+ * date at UTC-12, the last zone to start a day. Until then a waiting copy of it stays, since
+ * somewhere its place can still be served or given back.
+ */
+export function isPastEverywhere(day: Date, moment: Date): boolean {
+  const latest = new Date(moment.getTime() - 12 * hourMs);
+  const earliestToday = Date.UTC(
+    latest.getUTCFullYear(),
+    latest.getUTCMonth(),
+    latest.getUTCDate(),
+  );
+  return Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) < earliestToday;
+}
+
+/** A past copy the owner may remove now: its status is final or its day over everywhere. */
+export function isRemovable(copy: DocumentData, moment: Date): boolean {
+  const date: unknown = copy[f.dateField];
+  return (
+    finalStatuses.has(copy[f.statusField] as string) ||
+    (date instanceof Timestamp && isPastEverywhere(date.toDate(), moment))
+  );
+}
+
+/**
+ * Removes one copy and lowers the account's count with it, in one commit. An account without
+ * a count yet (its copies are older than the count) only loses the copy; should a booking start
+ * the count meanwhile, the rules refuse the lone delete and a later call removes the copy.
+ */
+async function removeCopy(
+  db: Firestore,
+  copyRef: DocumentReference,
+  countRef: DocumentReference,
+): Promise<void> {
+  if (!(await getDoc(countRef)).exists()) {
+    await deleteDoc(copyRef);
+    return;
+  }
+  await runTransaction(db, async (transaction) => {
+    const [copy, count] = await Promise.all([transaction.get(copyRef), transaction.get(countRef)]);
+    if (!copy.exists()) return;
+    transaction.delete(copyRef);
+    if (count.exists()) {
+      const held: unknown = count.data()[f.countField];
+      if (typeof held !== 'number') throw new TypeError('count is not a number');
+      transaction.set(countRef, { [f.countField]: held - 1, [f.copyIdField]: copyRef.id });
+    }
+  });
+}
+
+/**
+ * Deletes copies dated before the start of today, one commit each since every one moves the
+ * same count; neither awaited nor reported.
+ */
+function removePastCopies(
+  db: Firestore,
+  pastCopies: Query,
+  countRef: DocumentReference,
+  moment: Date,
+): void {
   getDocs(pastCopies).then(
-    (snapshot) => {
+    async (snapshot) => {
       for (const copy of snapshot.docs) {
+        if (!isRemovable(copy.data(), moment)) continue;
         // A copy that cannot be deleted now is tried again by the next call.
-        deleteDoc(copy.ref).catch(() => {});
+        await removeCopy(db, copy.ref, countRef).catch(() => {});
       }
     },
     () => {},
@@ -52,14 +119,15 @@ export function upcomingAppointments(
 ): Stream<Appointment[]> {
   return failingWithNow(CouldNotGetUpcommingAppointmentsException, () => {
     const moment = now();
-    const copies = collection(database(), ...appointmentsPath(profile));
+    const db = database();
+    const copies = collection(db, ...appointmentsPath(profile));
     const pastCopies = query(
       copies,
       where(f.dateField, '<', Timestamp.fromDate(startOfLocalDay(moment))),
       orderBy(f.dateField),
     );
     const live = query(copies, orderBy(f.dateField));
-    removePastCopies(pastCopies);
+    removePastCopies(db, pastCopies, doc(db, ...appointmentCountPath(profile)), moment);
     return mapStream(
       liveList(live, Appointment.fromSnapshot, CouldNotGetUpcommingAppointmentsException),
       (appointments) => upcomingOnly(appointments, moment),

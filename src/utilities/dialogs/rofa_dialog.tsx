@@ -38,7 +38,9 @@ export async function showRofaDialog(outcome: BookingOutcome): Promise<void> {
 Wait for your current appointments to pass.`
       : outcome.kind === 'alreadyBooked'
         ? t`You already booked an appointment that date`
-        : undefined;
+        : outcome.kind === 'dayClosed'
+          ? t`This day is closed. Pick another day.`
+          : undefined;
   await showGenericDialogBook<boolean>({
     title: outcome.kind === 'booked' ? t`Your rofa is` : t`Sorry!`,
     content:

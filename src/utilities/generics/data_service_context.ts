@@ -11,6 +11,7 @@ export type DataService = Pick<
   | 'getServicesByFilterInPages'
   | 'getUpcommingAppointments'
   | 'getClientsNumber'
+  | 'getClosedDays'
   | 'getLiveClientsNumberBefore'
   | 'createAppointment'
   | 'getLiveTicket'

@@ -1,16 +1,18 @@
-import { alreadyBooked, tooManyAppointments } from '../../services/cloud/booking';
+import { alreadyBooked, dayClosed, tooManyAppointments } from '../../services/cloud/booking';
 import { canceled } from '../../services/cloud/self_cancel';
 
 /** What a booking came to, as screens and dialogs name it. */
 export type BookingOutcome =
   | { readonly kind: 'booked'; readonly ticket: number }
   | { readonly kind: 'alreadyBooked' }
-  | { readonly kind: 'tooManyAppointments' };
+  | { readonly kind: 'tooManyAppointments' }
+  | { readonly kind: 'dayClosed' };
 
 /** Reads the store's answer to a booking: the ticket number or one of its refusal codes. */
 export function bookingOutcome(code: number): BookingOutcome {
   if (code === alreadyBooked) return { kind: 'alreadyBooked' };
   if (code === tooManyAppointments) return { kind: 'tooManyAppointments' };
+  if (code === dayClosed) return { kind: 'dayClosed' };
   return { kind: 'booked', ticket: code };
 }
 

@@ -235,6 +235,35 @@ export function useClientsNumber(
   return { clients, count };
 }
 
+/**
+ * The provider's closed days from `first` to `last`, read when the screen opens and again on
+ * `refresh`. Until the first answer, and after a failed read, the days read before stay.
+ */
+export function useClosedDays(
+  data: DataService,
+  provider: CloudProfile | undefined,
+  first: Date,
+  last: Date,
+): {
+  readonly closed: ReadonlySet<string>;
+  refresh(): Promise<void>;
+} {
+  const [closed, setClosed] = useState<ReadonlySet<string>>(() => new Set());
+  const request = useRef(0);
+  const from = first.getTime();
+  const to = last.getTime();
+  const refresh = useCallback(async () => {
+    if (!provider) return;
+    const asked = ++request.current;
+    const answer = await data.getClosedDays(provider, new Date(from), new Date(to));
+    if (asked === request.current) setClosed(answer);
+  }, [data, provider, from, to]);
+  useEffect(() => {
+    refresh().catch(() => undefined);
+  }, [refresh]);
+  return { closed, refresh };
+}
+
 /** What the ticket screen loads once per opening; the live part follows from it. */
 export interface LoadedTicket {
   readonly appointment: Appointment;

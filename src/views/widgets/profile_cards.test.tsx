@@ -80,6 +80,13 @@ describe('iconLinkWidget', () => {
       'tel:0555 12 30 40',
     ],
     [
+      'a phone number with a country code, brackets and dashes dials',
+      phoneIcon,
+      '+213 (0)555-12-30-40',
+      '+213 (0)555-12-30-40',
+      'tel:+213 (0)555-12-30-40',
+    ],
+    [
       'a web row opens its page',
       facebookIcon,
       'Facebook',
@@ -115,6 +122,33 @@ describe('iconLinkWidget', () => {
     window.removeEventListener('unhandledrejection', rejections);
     expect(opened).not.toHaveBeenCalled();
     expect(rejections).not.toHaveBeenCalled();
+  });
+});
+
+describe('a phone number that is not plainly one', () => {
+  it.each([
+    ['a call-forwarding code', '**21*0555123456#'],
+    ['a pause and further digits', '0555123456,,1#'],
+    ['letters', '0555 CALL NOW'],
+    ['a wait for more digits', '0555;123'],
+    ['no digit at all', '(+) -'],
+  ])('shows %s as text, with nothing to tap', (_label, number) => {
+    render(<div>{iconLinkWidget(phoneIcon, number, number)}</div>);
+    expect(screen.getByText(number)).toBeInTheDocument();
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+  });
+
+  it('is not dialled even when a caller asks for it directly', async () => {
+    const launched: URL[] = [];
+    const launcher: UrlLauncher = {
+      canLaunch: async () => true,
+      launch: async (url) => void launched.push(url),
+    };
+    await openLink('tel:**21*0555123456#', true, launcher);
+    await openLink('tel:0555 12 30 40', true, launcher);
+    expect(launched.map((u) => u.protocol + decodeURIComponent(u.pathname))).toEqual([
+      'tel:0555 12 30 40',
+    ]);
   });
 });
 
