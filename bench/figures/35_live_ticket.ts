@@ -80,7 +80,7 @@ export default async function liveTicket(bench: BenchContext): Promise<Line[]> {
   // Clients served from the front, one at a time, while ticket `entries` is open.
   const { db, close } = await bench.database();
   const storage = new FirebaseStorage(db);
-  let latest = entries - 1;
+  let latest: number | undefined = entries - 1;
   const waiters: Array<() => void> = [];
   const cancel = storage
     .getLiveTicket(account.profile, ticketOf(provider, day, entries), provider)

@@ -47,3 +47,21 @@ export function appointmentsPath(account: CloudProfile): [string, ...string[]] {
     f.appointmentsCollection,
   ];
 }
+
+/** "services"/{providerId}/"day_summaries"/{year}-{month}-{day}, the same digits as the queue. */
+export function daySummaryPath(
+  provider: Pick<QueueOwner, 'ownerUid'>,
+  day: Date,
+): [string, ...string[]] {
+  return [
+    f.servicesCollection,
+    checkedSegment(provider.ownerUid),
+    f.daySummariesCollection,
+    `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`,
+  ];
+}
+
+/** "services"/{uid}/"private"/"messaging": a provider's push token, read by its owner only. */
+export function providerMessagingPath(uid: string): [string, ...string[]] {
+  return [f.servicesCollection, checkedSegment(uid), f.privateCollection, f.messagingDocument];
+}

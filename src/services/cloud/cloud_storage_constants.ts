@@ -48,3 +48,13 @@ export const closedStatus = 'Closed';
 export function accountCollection(type: string): string {
   return type === clientType ? usersCollection : servicesCollection;
 }
+
+// Written by the server side only: what any client may know of a provider's day.
+export const daySummariesCollection = 'day_summaries';
+export const waitingField = 'waiting';
+export const countField = 'count';
+export const removedField = 'removed';
+
+// The owner-only document beside a provider's profile that holds its push token.
+export const privateCollection = 'private';
+export const messagingDocument = 'messaging';
