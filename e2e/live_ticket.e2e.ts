@@ -2,10 +2,11 @@
 // the providers' side serves a client and another client gives the place back.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/journey';
-import { deleteDoc, doc, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
+import { deleteDoc, doc, updateDoc } from 'firebase/firestore';
 import { appointmentId } from '../src/services/cloud/appointment';
-import { dayQueuePath, daySummaryPath } from '../src/services/cloud/cloud_paths';
+import { dayQueuePath } from '../src/services/cloud/cloud_paths';
 import { CloudProfile } from '../src/services/cloud/cloud_profile';
+import { storeCopyWithoutEntry, storeSummary } from '../tests/support/day_summaries';
 import {
   asAdmin,
   readDocument,
@@ -215,26 +216,8 @@ test('while the day summary trails a booking, the ticket shows its number and wa
   );
   const holder = await newClient('Client Late');
   // Ticket 5 is booked, but the summary has not heard of it yet: it lists the tickets before.
-  await asAdmin(async (db) => {
-    await setDoc(
-      doc(db, 'users', holder.account.uid, 'appointments', appointmentId(provider.ownerUid, today)),
-      {
-        service_name: provider.name,
-        wilaya: provider.wilaya,
-        service_address: provider.address,
-        date: Timestamp.fromDate(today),
-        rofa: 5,
-        status: 'Waiting',
-        service_type: provider.type,
-        service_id: provider.ownerUid,
-      },
-    );
-    await setDoc(doc(db, ...daySummaryPath(provider, today)), {
-      waiting: [3, 4],
-      count: 2,
-      removed: [1, 2],
-    });
-  });
+  await storeCopyWithoutEntry(holder.account.uid, provider, today, 5);
+  await storeSummary(provider.ownerUid, today, { waiting: [3, 4], count: 2, removed: [1, 2] });
 
   await signIn(page, holder.account);
   await openSchedule(page);
@@ -251,13 +234,7 @@ test('while the day summary trails a booking, the ticket shows its number and wa
   });
 
   await test.step('once the summary holds the ticket, the count shows: 2 Left', async () => {
-    await asAdmin((db) =>
-      setDoc(doc(db, ...daySummaryPath(provider, today)), {
-        waiting: [3, 4, 5],
-        count: 3,
-        removed: [1, 2],
-      }),
-    );
+    await storeSummary(provider.ownerUid, today, { waiting: [3, 4, 5], count: 3, removed: [1, 2] });
     await expect(progress(page)).toHaveText('2 Left');
   });
 

@@ -1,7 +1,9 @@
 // The day summaries the server side keeps, seen past the rules: they trail the queue entries by
 // the trigger's delay, so a test waits for the summary it needs before reading counts.
-import { doc, onSnapshot, setDoc, type DocumentData } from 'firebase/firestore';
+import { doc, onSnapshot, setDoc, Timestamp, type DocumentData } from 'firebase/firestore';
+import { appointmentId } from '../../src/services/cloud/appointment';
 import { daySummaryPath } from '../../src/services/cloud/cloud_paths';
+import type { CloudProfile } from '../../src/services/cloud/cloud_profile';
 import { asAdmin } from './emulator_admin';
 
 const patienceMs = 15_000;
@@ -60,5 +62,29 @@ export function summaryWaiting(
 export function storeSummary(providerUid: string, day: Date, fields: DocumentData): Promise<void> {
   return asAdmin((db) =>
     setDoc(doc(db, ...daySummaryPath({ ownerUid: providerUid }, day)), fields),
+  );
+}
+
+/**
+ * Stores `uid`'s waiting copy of ticket `rofa` with `provider` on `day`, and nothing in the
+ * queue: a booking whose summary has not caught up, for as long as a test needs.
+ */
+export function storeCopyWithoutEntry(
+  uid: string,
+  provider: CloudProfile,
+  day: Date,
+  rofa: number,
+): Promise<void> {
+  return asAdmin((db) =>
+    setDoc(doc(db, 'users', uid, 'appointments', appointmentId(provider.ownerUid, day)), {
+      service_name: provider.name,
+      wilaya: provider.wilaya,
+      service_address: provider.address,
+      date: Timestamp.fromDate(day),
+      rofa,
+      status: 'Waiting',
+      service_type: provider.type,
+      service_id: provider.ownerUid,
+    }),
   );
 }

@@ -12,6 +12,7 @@ import { summaryWaiting } from '../../../tests/support/day_summaries';
 import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/support/emulator_admin';
 import { writeClient, writeProvider, type ProfileFields } from '../../../tests/support/profiles';
 import { appointmentId, disambiguatedAppointmentId } from './appointment';
+import { dayQueuePath } from './cloud_paths';
 import { CloudProfile } from './cloud_profile';
 import { CouldNotCreateAppointmentException } from './cloud_storage_exceptions';
 import { makeProfile } from '../../../tests/support/records';
@@ -270,27 +271,17 @@ describe('createAppointment', () => {
     );
     expect(await copiesOf(client)).toEqual({});
   });
+
   it('refuses a day queue with entries but no counter, as its summary shows them, writing nothing', async () => {
     const provider = await providerProfile();
     await asAdmin((db) =>
-      setDoc(
-        doc(
-          db,
-          provider.wilaya,
-          provider.type,
-          provider.ownerUid,
-          'info',
-          ...daySegments(soon),
-          'someone',
-        ),
-        {
-          client_id: 'someone',
-          client_name: 'Someone',
-          client_type: '-none-',
-          client_phone_number: '',
-          rofa: 1,
-        },
-      ),
+      setDoc(doc(db, ...dayQueuePath(provider, soon), 'someone'), {
+        client_id: 'someone',
+        client_name: 'Someone',
+        client_type: '-none-',
+        client_phone_number: '',
+        rofa: 1,
+      }),
     );
     await summaryWaiting(provider.ownerUid, soon, [1]);
     const before = await dayQueue(provider, soon);

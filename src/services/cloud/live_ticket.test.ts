@@ -1,7 +1,7 @@
-import { deleteDoc, doc, onSnapshot, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
+import { deleteDoc, doc, onSnapshot, updateDoc } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBookers, newBooker, newProvider } from '../../../tests/support/bookers';
-import { storeSummary } from '../../../tests/support/day_summaries';
+import { storeCopyWithoutEntry, storeSummary } from '../../../tests/support/day_summaries';
 import { asAdmin } from '../../../tests/support/emulator_admin';
 import { profileFields } from '../../../tests/support/profiles';
 import { projectWithRules } from '../../../tests/support/rules_project';
@@ -167,27 +167,12 @@ describe('getLiveClientsNumberBefore', () => {
 });
 
 describe('the live count while the summary trails the entries', () => {
-  /** A client holding ticket `ticket` of a fresh provider's day, its copy stored past the rules. */
+  /** A client holding ticket `ticket` of a fresh provider's day, known to no summary yet. */
   async function heldTicket(ticket: number) {
     const day = today();
     const provider = await newProvider();
     const holder = await newBooker('Holder');
-    const copy = {
-      service_name: provider.name,
-      wilaya: provider.wilaya,
-      service_address: provider.address,
-      date: Timestamp.fromDate(day),
-      rofa: ticket,
-      status: 'Waiting',
-      service_type: provider.type,
-      service_id: provider.ownerUid,
-    };
-    await asAdmin((db) =>
-      setDoc(
-        doc(db, 'users', holder.account.uid, 'appointments', appointmentId(provider.ownerUid, day)),
-        copy,
-      ),
-    );
+    await storeCopyWithoutEntry(holder.account.uid, provider, day, ticket);
     const summary = (waiting: number[], removed: number[] = []) =>
       storeSummary(provider.ownerUid, day, { waiting, count: waiting.length, removed });
     return { day, provider, holder, summary };
