@@ -6,6 +6,7 @@ import { deleteDoc, doc, updateDoc } from 'firebase/firestore';
 import { appointmentId } from '../src/services/cloud/appointment';
 import { dayQueuePath } from '../src/services/cloud/cloud_paths';
 import { CloudProfile } from '../src/services/cloud/cloud_profile';
+import { storeCopyWithoutEntry, storeSummary } from '../tests/support/day_summaries';
 import {
   asAdmin,
   readDocument,
@@ -201,4 +202,41 @@ test('a ticket follows the queue live; a client gives the place back and books a
 
   await bPhone.context().close();
   await Promise.all([a, b, c].map((who) => who.account.close()));
+});
+
+test('while the day summary trails a booking, the ticket shows its number and waits for its count', async ({
+  page,
+}) => {
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const provider = CloudProfile.fromData(
+    await asAdmin((db) =>
+      writeProvider(db, `lagging${Date.now().toString(36)}`, { name: 'Dr Slow Summary' }),
+    ),
+  );
+  const holder = await newClient('Client Late');
+  // Ticket 5 is booked, but the summary has not heard of it yet: it lists the tickets before.
+  await storeCopyWithoutEntry(holder.account.uid, provider, today, 5);
+  await storeSummary(provider.ownerUid, today, { waiting: [3, 4], count: 2, removed: [1, 2] });
+
+  await signIn(page, holder.account);
+  await openSchedule(page);
+
+  await test.step('the card and the ticket show ticket 5 and no count, never "-1 Left"', async () => {
+    await expect(cards(page).first()).toContainText('Rofa° 5');
+    await expect(cards(page).first()).not.toContainText('Left');
+    await openTicket(page, 'Rofa° 5');
+    await expect(seen(page.getByRole('heading', { name: '5' }))).toBeVisible();
+    await expect(seen(page.getByLabel('Counting the clients ahead'))).toBeVisible();
+    await expect(progress(page)).not.toContainText('Left');
+    await page.screenshot({ path: test.info().outputPath('ticket-summary-lagging.png') });
+    await expectAccessible(page, 'ticket while its count is pending');
+  });
+
+  await test.step('once the summary holds the ticket, the count shows: 2 Left', async () => {
+    await storeSummary(provider.ownerUid, today, { waiting: [3, 4, 5], count: 3, removed: [1, 2] });
+    await expect(progress(page)).toHaveText('2 Left');
+  });
+
+  await holder.account.close();
 });

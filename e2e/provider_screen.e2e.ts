@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { collection, doc, getDocs, setDoc, updateDoc } from 'firebase/firestore';
 import { dayQueuePath } from '../src/services/cloud/cloud_paths';
 import { CloudProfile } from '../src/services/cloud/cloud_profile';
+import { summaryWaiting } from '../tests/support/day_summaries';
 import { asAdmin } from '../tests/support/emulator_admin';
 import type { ProfileFields } from '../tests/support/profiles';
 import { answer, dialog, pickDay } from './support/app_dialogs';
@@ -35,6 +36,9 @@ async function alreadyBooked(provider: ProfileFields, day: Date, count: number):
     }
     await setDoc(doc(db, ...queue, 'informations'), { last_rofa: count });
   });
+  // Clients' counts come from the day summary, which trails the entries.
+  const tickets = Array.from({ length: count }, (_, i) => i + 1);
+  await summaryWaiting(provider.owner_id, day, tickets);
 }
 
 const searchPage = (page: Page) => page.getByRole('dialog', { name: 'Search providers' });

@@ -1,10 +1,11 @@
-// The clients-booked count of a busy day: the count aggregate against reading every document.
+// The clients-booked count of a busy day: the day's summary (one document) against reading every
+// entry, which only the provider may do.
 import { collection, getDocs } from 'firebase/firestore';
 import { dayQueuePath } from '../../src/services/cloud/cloud_paths';
 import { FirebaseStorage } from '../../src/services/cloud/cloud_firebase_storage';
 import { startOfLocalDay } from '../../src/utilities/generics/clock';
 import { median, ms, ratio, timed, type BenchContext, type Line } from '../support/bench_context';
-import { fillDayQueue } from '../support/day_queue';
+import { fillDayQueue, summaryHolds } from '../support/day_queue';
 
 const entries = 1000;
 const repeats = 15;
@@ -14,6 +15,7 @@ export default async function clientsCount(bench: BenchContext): Promise<Line[]>
   const provider = await bench.provider();
   const setup = await bench.database();
   await fillDayQueue(setup.db, provider, day, entries);
+  await summaryHolds(setup.db, provider, day, entries);
   await setup.close();
 
   const lines: Line[] = [];
@@ -38,9 +40,9 @@ export default async function clientsCount(bench: BenchContext): Promise<Line[]>
     await close();
     const label = `clients count of ${entries} entries, +${delay} ms round trip`;
     lines.push(
-      [`${label}, count aggregate (median of ${repeats}, ms)`, ms(median(counted))],
+      [`${label}, day summary (median of ${repeats}, ms)`, ms(median(counted))],
       [`${label}, reading every document (median of ${repeats}, ms)`, ms(median(read))],
-      [`${label}, count/read: ratio`, ratio(median(counted) / median(read))],
+      [`${label}, summary/read: ratio`, ratio(median(counted) / median(read))],
     );
   }
   return lines;

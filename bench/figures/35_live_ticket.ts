@@ -1,6 +1,7 @@
 // The live ticket of a busy day: how long until it shows its clients ahead, against the ticket's
-// place in the queue (the live count reads the entries up to the ticket), and how long a served
-// client takes to reach an open ticket.
+// place in the queue (the live count listens to the day's summary, one document, whatever the
+// ticket's number), and how long a served client takes to reach an open ticket (through the
+// server side's trigger, which rewrites the summary).
 import { deleteDoc, doc } from 'firebase/firestore';
 import { Appointment, CloudTimestamp } from '../../src/services/cloud/appointment';
 import { FirebaseStorage } from '../../src/services/cloud/cloud_firebase_storage';
@@ -10,7 +11,7 @@ import type { LiveTicket } from '../../src/services/cloud/live_ticket';
 import { startOfLocalDay } from '../../src/utilities/generics/clock';
 import type { Stream } from '../../src/utilities/generics/stream';
 import { median, ms, ratio, type BenchContext, type Line } from '../support/bench_context';
-import { fillDayQueue } from '../support/day_queue';
+import { fillDayQueue, summaryHolds } from '../support/day_queue';
 
 const entries = 1000;
 const repeats = 7;
@@ -51,6 +52,7 @@ export default async function liveTicket(bench: BenchContext): Promise<Line[]> {
   await account.close();
   const setup = await bench.database();
   await fillDayQueue(setup.db, provider, day, entries);
+  await summaryHolds(setup.db, provider, day, entries);
 
   const lines: Line[] = [];
   const firstValue: Record<number, number> = {};
@@ -80,7 +82,7 @@ export default async function liveTicket(bench: BenchContext): Promise<Line[]> {
   // Clients served from the front, one at a time, while ticket `entries` is open.
   const { db, close } = await bench.database();
   const storage = new FirebaseStorage(db);
-  let latest = entries - 1;
+  let latest: number | undefined = entries - 1;
   const waiters: Array<() => void> = [];
   const cancel = storage
     .getLiveTicket(account.profile, ticketOf(provider, day, entries), provider)
@@ -107,7 +109,7 @@ export default async function liveTicket(bench: BenchContext): Promise<Line[]> {
 
   lines.push(
     [
-      `live ticket ${entries} of ${entries}, a served client shown (median of ${repeats}, ms)`,
+      `live ticket ${entries} of ${entries}, a served client shown, through the Functions emulator's trigger (median of ${repeats}, ms)`,
       ms(median(served)),
     ],
     [

@@ -1,6 +1,6 @@
 // A busy day: a provider's day queue holding the counter and `entries` booked clients.
-import { collection, doc, writeBatch, type Firestore } from 'firebase/firestore';
-import { dayQueuePath } from '../../src/services/cloud/cloud_paths';
+import { collection, doc, onSnapshot, writeBatch, type Firestore } from 'firebase/firestore';
+import { dayQueuePath, daySummaryPath } from '../../src/services/cloud/cloud_paths';
 import type { CloudProfile } from '../../src/services/cloud/cloud_profile';
 
 /** Entries "client1" to "client{entries}" with tickets 1 to `entries`, written in batches. */
@@ -25,4 +25,35 @@ export async function fillDayQueue(
     }
     await batch.commit();
   }
+}
+
+/**
+ * Waits until the day's summary lists `waiting` tickets: the server side builds it from the
+ * entries' writes, one trigger run per entry, after the writes themselves have landed.
+ */
+export function summaryHolds(
+  db: Firestore,
+  provider: CloudProfile,
+  day: Date,
+  waiting: number,
+  patienceMs = 300_000,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = -1;
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`the day summary lists ${seen} waiting tickets, expected ${waiting}`));
+    }, patienceMs);
+    const stop = onSnapshot(
+      doc(db, ...daySummaryPath(provider, day)),
+      (snapshot) => {
+        seen = (snapshot.get('count') as number | undefined) ?? 0;
+        if (seen !== waiting) return;
+        clearTimeout(timer);
+        stop();
+        resolve();
+      },
+      reject,
+    );
+  });
 }

@@ -65,6 +65,27 @@ describe('the day summary in the database', () => {
 });
 
 describe('the trigger in the Functions emulator', () => {
+  it('lists every waiting ticket of a day whose summary was lost, from its next entry write on', async () => {
+    const day = freshDay();
+    const queue = db.collection(dayQueuePath(day));
+    await queue.doc('informations').set({ last_rofa: 3 });
+    await Promise.all([1, 2, 3].map((n) => queue.doc(`client${n}`).set({ rofa: n })));
+    await eventually(
+      () => summaryOf(day),
+      (s) => s?.count === 3,
+    );
+    // As on a day booked before the server side ran.
+    await db.doc(daySummaryPath(day)).delete();
+
+    await queue.doc('client2').delete();
+    expect(
+      await eventually(
+        () => summaryOf(day),
+        (s) => s !== undefined,
+      ),
+    ).toMatchObject({ waiting: [1, 3], count: 2, removed: [2] });
+  });
+
   it('follows a day queue as entries are booked, served and written again', async () => {
     const day = freshDay();
     const queue = db.collection(dayQueuePath(day));

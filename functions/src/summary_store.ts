@@ -1,5 +1,5 @@
 // Keeps services/{providerId}/day_summaries/{day} in step with the day queue's entries.
-import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
 import {
   dayCounterDocument,
   dayQueuePath,
@@ -31,12 +31,20 @@ function stored(summary: DaySummary) {
   };
 }
 
-/** The day's summary read from its entries and counter (one read per entry). */
-export async function summaryOfQueue(db: Firestore, day: ProviderDay): Promise<DaySummary> {
+/**
+ * The day's summary read from its entries and counter (one read per entry), in one transaction:
+ * read apart, a booking committed between the two reads would put its new ticket among those
+ * gone, where it would stay.
+ */
+async function summaryOfQueue(
+  db: Firestore,
+  day: ProviderDay,
+  transaction: Transaction,
+): Promise<DaySummary> {
   const queue = db.collection(dayQueuePath(day));
   const [entries, counter] = await Promise.all([
-    queue.select(rofaField).get(),
-    queue.doc(dayCounterDocument).get(),
+    transaction.get(queue.select(rofaField)),
+    transaction.get(queue.doc(dayCounterDocument)),
   ]);
   const tickets = entries.docs
     .filter((entry) => entry.id !== dayCounterDocument)
@@ -47,15 +55,19 @@ export async function summaryOfQueue(db: Firestore, day: ProviderDay): Promise<D
 
 /** Writes the summary anew from the entries: for a summary lost, damaged or never made. */
 export async function rebuildDaySummary(db: Firestore, day: ProviderDay): Promise<DaySummary> {
-  const summary = await summaryOfQueue(db, day);
-  await db.doc(daySummaryPath(day)).set(stored(summary));
-  return summary;
+  return db.runTransaction(async (transaction) => {
+    const summary = await summaryOfQueue(db, day, transaction);
+    transaction.set(db.doc(daySummaryPath(day)), stored(summary));
+    return summary;
+  });
 }
 
 /**
  * Applies one entry write to the day's summary in a transaction: one read of the summary, one
- * write when it changes. A summary that cannot be read as one is rebuilt from the entries.
- * Returns the summary as it stands after the write.
+ * write when it changes. Where there is no summary yet, or one that cannot be read as one, the
+ * change is applied to the summary of the entries as they stand: a day booked before the server
+ * side ran, or whose summary was lost, would otherwise miss every ticket but this one. Returns the
+ * summary as it stands after the write.
  */
 export async function applyToDaySummary(
   db: Firestore,
@@ -66,14 +78,9 @@ export async function applyToDaySummary(
   return db.runTransaction(async (transaction) => {
     const snapshot = await transaction.get(ref);
     const current = snapshot.exists ? readSummary(snapshot.data()) : undefined;
-    if (snapshot.exists && current === undefined) {
-      const rebuilt = await summaryOfQueue(db, day);
-      transaction.set(ref, stored(rebuilt));
-      return rebuilt;
-    }
-    const before = current ?? { waiting: [], count: 0, removed: [] };
+    const before = current ?? (await summaryOfQueue(db, day, transaction));
     const after = applyEntryChange(before, change);
-    if (!snapshot.exists || !sameSummary(before, after)) transaction.set(ref, stored(after));
+    if (current === undefined || !sameSummary(before, after)) transaction.set(ref, stored(after));
     return after;
   });
 }

@@ -72,7 +72,7 @@ async function freshProcess() {
       messaging: capacitorMessaging,
       localNotifications: capacitorLocalNotifications,
       platform: 'android',
-      storage: () => ({ addToken: async () => {} }),
+      storage: () => ({ addToken: async () => {}, removeToken: async () => {} }),
     }).initNotifications('uid-1');
   return { local: capacitorLocalNotifications, startApp };
 }

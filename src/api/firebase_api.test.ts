@@ -112,6 +112,8 @@ async function setUp(
       writes.push(write);
       return write;
     },
+    removeToken: (token: string | null | undefined, userId: string) =>
+      account.storage.removeToken(token, userId),
   });
   const api = new FirebaseApi({
     messaging,

@@ -36,7 +36,7 @@ export const androidChannel: Readonly<AndroidNotificationChannel> = Object.freez
 export const notificationIcon = '@drawable/launcher_icon';
 
 /** Where push tokens go; the shared data service unless a test gives its own. */
-type TokenStore = Pick<FirebaseStorage, 'addToken'>;
+type TokenStore = Pick<FirebaseStorage, 'addToken' | 'removeToken'>;
 
 export interface FirebaseApiClients {
   messaging: MessagingClient;
@@ -71,6 +71,8 @@ export class FirebaseApi {
   private readonly _localNotifications: LocalNotificationsClient;
   private readonly platform: string;
   private readonly storage: () => TokenStore;
+  /** The account set up here and the token this device gave it, for the sign-out. */
+  private registration: { userId: string; token: string | null | undefined } | undefined;
 
   constructor(clients: FirebaseApiClients = deviceClients()) {
     this._firebaseMessaging = clients.messaging;
@@ -96,10 +98,19 @@ export class FirebaseApi {
       sound: true,
     });
     const token = await this._firebaseMessaging.getToken();
+    this.registration = { userId, token };
     // Without a profile the token stays unwritten until the next start.
     this._db.addToken(token, userId).catch(reportUncaughtError);
     this.initPushNotifications().catch(reportUncaughtError);
     this.initLocalNotifications().catch(reportUncaughtError);
+  }
+
+  /** Takes this device's token off the account set up here (at sign-out). */
+  async releaseToken(): Promise<void> {
+    const registration = this.registration;
+    this.registration = undefined;
+    if (!this._db || !registration) return;
+    await this._db.removeToken(registration.token, registration.userId);
   }
 
   async initPushNotifications(): Promise<void> {

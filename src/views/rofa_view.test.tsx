@@ -98,6 +98,19 @@ describe('RofaView', () => {
     expect(cancelButton()).toBeNull();
   });
 
+  it('shows its number at once and waits for its count while the summary trails the booking', async () => {
+    dataService();
+    const ticket = appointment();
+    openTicket({ argument: ticket });
+    await waitFor(() => expect(live.listening).toBe(true));
+    await live.push({ appointment: ticket, clientsNum: undefined });
+    expect(screen.getByRole('heading', { name: '7' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).not.toHaveTextContent(/Left/);
+    expect(screen.getByLabelText('Counting the clients ahead')).toBeInTheDocument();
+    await live.push({ appointment: ticket, clientsNum: 3 });
+    expect(screen.getByRole('status')).toHaveTextContent(/^3 Left$/);
+  });
+
   it('shows the day with spaced separators, the provider and the address, and no package row without a code', async () => {
     dataService();
     await openLive(appointment());

@@ -2,6 +2,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
+  deleteField,
   doc,
   endAt,
   getCountFromServer,
@@ -257,12 +258,29 @@ describe('what the app does is allowed', () => {
     expect((await readAsProvidersSide(['services', w.provider.uid]))?.name).toBe('Dr New');
   });
 
-  it('the push token is stored on either kind of profile, lock or not', async () => {
+  it("the push token is stored on a client's profile and in a provider's messaging document, lock or not, and taken off at sign-out", async () => {
     const w = await world();
     await allowed(new FirebaseStorage(w.booked.db).addToken('token-client', w.booked.uid));
     await allowed(new FirebaseStorage(w.provider.db).addToken('token-provider', w.provider.uid));
     expect((await readAsProvidersSide(['users', w.booked.uid]))?.token).toBe('token-client');
-    expect((await readAsProvidersSide(['services', w.provider.uid]))?.token).toBe('token-provider');
+    expect((await readAsProvidersSide(messagingOf(w.provider)))?.token).toBe('token-provider');
+    expect(await readAsProvidersSide(['services', w.provider.uid])).not.toHaveProperty('token');
+
+    await allowed(new FirebaseStorage(w.booked.db).removeToken('token-client', w.booked.uid));
+    await allowed(new FirebaseStorage(w.provider.db).removeToken('token-provider', w.provider.uid));
+    expect(await readAsProvidersSide(['users', w.booked.uid])).not.toHaveProperty('token');
+    expect(await readAsProvidersSide(messagingOf(w.provider))).not.toHaveProperty('token');
+  });
+
+  it('a token an older version left on a provider profile is taken off by its owner', async () => {
+    const w = await world();
+    await storeAsProvidersSide(['services', w.provider.uid], {
+      ...w.provider.profile,
+      token: 'old',
+    });
+    await allowed(new FirebaseStorage(w.provider.db).addToken('new', w.provider.uid));
+    expect(await readAsProvidersSide(['services', w.provider.uid])).not.toHaveProperty('token');
+    expect(await allowed(getDoc(doc(w.provider.db, ...messagingOf(w.provider))))).toBeDefined();
   });
 
   it('bookings hand out consecutive numbers, for clients and for providers as clients', async () => {
@@ -368,11 +386,20 @@ describe('what the app does is allowed', () => {
     expect(await readAsProvidersSide(w.bookedCopy)).toEqual(copyOf(w.provider.profile, w.day, 2));
   });
 
-  it('queues are counted by verified users; own copies are listed, counted and cleaned', async () => {
+  it('a queue is listed and counted by its provider, an entry read by its own client, the counter and the summary by verified users; own copies are listed, counted and cleaned', async () => {
     const w = await world();
     await allowed(book(w.client, w.provider.profile, w.day));
-    const queue = collection(w.client.db, ...w.dayQueue);
+    const queue = collection(w.provider.db, ...w.dayQueue);
     expect((await allowed(getCountFromServer(queue))).data().count).toBe(3);
+    expect((await allowed(getDocs(queue))).size).toBe(3);
+    expect(
+      (await allowed(getDoc(doc(w.client.db, ...w.dayQueue, w.client.uid)))).data()?.rofa,
+    ).toBe(2);
+    expect((await allowed(getDoc(doc(w.provider.db, ...w.dayQueue, w.client.uid)))).exists()).toBe(
+      true,
+    );
+    await storeAsProvidersSide(summaryOf(w), { waiting: [1, 2], count: 2, removed: [] });
+    expect((await allowed(getDoc(doc(w.otherProvider.db, ...summaryOf(w))))).data()?.count).toBe(2);
     const upTo = query(queue, orderBy('rofa'), endAt(2));
     expect((await allowed(getCountFromServer(upTo))).data().count).toBe(2);
     expect(
@@ -422,6 +449,28 @@ describe('what the app does is allowed', () => {
 });
 
 type Attack = (w: World) => Promise<unknown>;
+
+/** The provider's summary of the world's day. */
+const summaryOf = (w: World): Segments => [
+  'services',
+  w.provider.uid,
+  'day_summaries',
+  `${w.day.getFullYear()}-${w.day.getMonth() + 1}-${w.day.getDate()}`,
+];
+
+const messagingOf = (a: Account): Segments => ['services', a.uid, 'private', 'messaging'];
+
+/** Verified accounts that are neither the day's provider nor the entry's client. */
+const strangers: [string, (w: World) => Account][] = [
+  ['another verified client', (w) => w.client],
+  ['another provider', (w) => w.otherProvider],
+];
+
+const summaryWriters: [string, (w: World) => Account][] = [
+  ['a client', (w) => w.client],
+  ['a client holding a ticket of that day', (w) => w.booked],
+  ['the provider itself', (w) => w.provider],
+];
 
 const profileOf = (a: Account): Segments => [
   a.profile.type === '-none-' ? 'users' : 'services',
@@ -901,6 +950,105 @@ const attacks: [string, Attack][] = [
   [
     'a queue entry read without signing in',
     (w) => readAs(w.anonymous, [...w.dayQueue, w.booked.uid]),
+  ],
+  // Queue entries are the provider's and their own client's only.
+  ...strangers.flatMap(([who, stranger]): [string, Attack][] => [
+    [
+      `another client's queue entry read by ${who}`,
+      (w) => readAs(stranger(w), [...w.dayQueue, w.booked.uid]),
+    ],
+    [`a day queue listed by ${who}`, (w) => getDocs(collection(stranger(w).db, ...w.dayQueue))],
+    [
+      `a day queue counted by ${who}`,
+      (w) => getCountFromServer(collection(stranger(w).db, ...w.dayQueue)),
+    ],
+    [
+      `a day queue up to a ticket counted by ${who}`,
+      (w) =>
+        getCountFromServer(
+          query(collection(stranger(w).db, ...w.dayQueue), orderBy('rofa'), endAt(1)),
+        ),
+    ],
+    [
+      `the entries of a day listed by ${who}`,
+      (w) => getDocs(query(collection(stranger(w).db, ...w.dayQueue), where('rofa', '>=', 1))),
+    ],
+  ]),
+  // Day summaries are the server side's to write.
+  ...summaryWriters.flatMap(([who, writer]): [string, Attack][] => [
+    [
+      `a day summary created by ${who}`,
+      (w) => setDoc(doc(writer(w).db, ...summaryOf(w)), { waiting: [], count: 0, removed: [] }),
+    ],
+    [
+      `a day summary rewritten by ${who}`,
+      async (w) => {
+        await storeAsProvidersSide(summaryOf(w), { waiting: [1], count: 1, removed: [] });
+        return updateDoc(doc(writer(w).db, ...summaryOf(w)), { waiting: [], count: 0 });
+      },
+    ],
+    [
+      `a day summary deleted by ${who}`,
+      async (w) => {
+        await storeAsProvidersSide(summaryOf(w), { waiting: [1], count: 1, removed: [] });
+        return deleteDoc(doc(writer(w).db, ...summaryOf(w)));
+      },
+    ],
+  ]),
+  ['a day summary read by an unverified account', (w) => readAs(w.unverified, summaryOf(w))],
+  ['a day summary read without signing in', (w) => readAs(w.anonymous, summaryOf(w))],
+  // A provider's push token is its own.
+  [
+    "a provider's messaging document read by a client",
+    (w) => readAs(w.client, messagingOf(w.provider)),
+  ],
+  [
+    "a provider's messaging document read by another provider",
+    (w) => readAs(w.otherProvider, messagingOf(w.provider)),
+  ],
+  [
+    "a provider's messaging document written by a client",
+    (w) => setDoc(doc(w.client.db, ...messagingOf(w.provider)), { token: 'stolen' }),
+  ],
+  [
+    "a provider's messaging document deleted by another provider",
+    async (w) => {
+      await storeAsProvidersSide(messagingOf(w.provider), { token: 'kept' });
+      return deleteDoc(doc(w.otherProvider.db, ...messagingOf(w.provider)));
+    },
+  ],
+  [
+    'a messaging document with another field',
+    (w) => setDoc(doc(w.provider.db, ...messagingOf(w.provider)), { token: 't', note: 'x' }),
+  ],
+  [
+    'a messaging token that is not text',
+    (w) => setDoc(doc(w.provider.db, ...messagingOf(w.provider)), { token: 7 }),
+  ],
+  [
+    'an empty messaging token',
+    (w) => setDoc(doc(w.provider.db, ...messagingOf(w.provider)), { token: '' }),
+  ],
+  [
+    'a token stored on the own provider profile',
+    (w) => edit(w.provider, w.provider, { token: 't' }),
+  ],
+  [
+    "a client's token taken off by another client",
+    async (w) => {
+      await storeAsProvidersSide(['users', w.booked.uid], { ...w.booked.profile, token: 'kept' });
+      return updateDoc(doc(w.client.db, 'users', w.booked.uid), { token: deleteField() });
+    },
+  ],
+  [
+    'a token taken off together with a name change',
+    async (w) => {
+      await storeAsProvidersSide(['users', w.client.uid], { ...w.client.profile, token: 'kept' });
+      return updateDoc(doc(w.client.db, 'users', w.client.uid), {
+        token: deleteField(),
+        name: 'X',
+      });
+    },
   ],
 
   // Booking days

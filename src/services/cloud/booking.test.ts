@@ -9,9 +9,11 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
+import { summaryWaiting } from '../../../tests/support/day_summaries';
 import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/support/emulator_admin';
 import { writeClient, writeProvider, type ProfileFields } from '../../../tests/support/profiles';
 import { appointmentId, disambiguatedAppointmentId } from './appointment';
+import { dayQueuePath } from './cloud_paths';
 import { CloudProfile } from './cloud_profile';
 import { CouldNotCreateAppointmentException } from './cloud_storage_exceptions';
 import { makeProfile } from '../../../tests/support/records';
@@ -302,7 +304,6 @@ describe('createAppointment', () => {
   });
 
   it.each<[string, Partial<ProfileFields>, Record<string, unknown> | undefined]>([
-    ['a day queue with entries but no counter', {}, { rofa: 1 }],
     ['a counter that is not an integer', {}, { last_rofa: '3' }],
     ['a wilaya holding "/"', { wilaya: '16/Algiers' }, undefined],
     ['an empty type', { type: '' }, undefined],
@@ -333,6 +334,28 @@ describe('createAppointment', () => {
     );
     expect(await copiesOf(client)).toEqual({});
   });
+
+  it('refuses a day queue with entries but no counter, as its summary shows them, writing nothing', async () => {
+    const provider = await providerProfile();
+    await asAdmin((db) =>
+      setDoc(doc(db, ...dayQueuePath(provider, soon), 'someone'), {
+        client_id: 'someone',
+        client_name: 'Someone',
+        client_type: '-none-',
+        client_phone_number: '',
+        rofa: 1,
+      }),
+    );
+    await summaryWaiting(provider.ownerUid, soon, [1]);
+    const before = await dayQueue(provider, soon);
+    const client = await booker();
+    await expect(client.book(soon, provider)).rejects.toBeInstanceOf(
+      CouldNotCreateAppointmentException,
+    );
+    expect(await dayQueue(provider, soon)).toEqual(before);
+    expect(await copiesOf(client)).toEqual({});
+  });
+
   it('fails with its own exception when the rules refuse the account', async () => {
     const provider = await providerProfile();
     const unverified = await booker(undefined, false);

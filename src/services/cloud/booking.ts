@@ -13,13 +13,15 @@ import {
   appointmentCountPath,
   appointmentsPath,
   checkedSegment,
-  closedDayId,
   closedDaysPath,
   dayQueuePath,
+  daySummaryPath,
+  providerDayId,
 } from './cloud_paths';
 import type { CloudProfile } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 import { countOf } from './count_of';
+import { readDaySummary } from './day_summary';
 
 /** An account holding this many appointment copies cannot book again. */
 export const maxAppointmentCopies = 15;
@@ -39,7 +41,6 @@ export const dayClosed = -3;
 const lostRounds = 400;
 
 class DayQueueWithoutCounter extends Error {}
-class CountTakenAfterReads extends Error {}
 class RefusedOverUnchangedDocuments extends Error {}
 
 const codeOf = (e: unknown) =>
@@ -107,9 +108,11 @@ export function isCopyOf(data: DocumentData | undefined, providerUid: string, da
  *
  * The counter, the already-booked test, the queue entry and the appointment copy are read and
  * written in one transaction, so two bookings cannot both see the same "last_rofa" and a ticket
- * never stands without its copy. The two counts are started first and overlap the
- * transaction's reads; each only answers a question the transaction's reads leave open (is the
- * day still empty, is the account at its limit).
+ * never stands without its copy. The count of the account's copies is started first and
+ * overlaps the transaction's reads. The day queue itself is neither counted nor listed (only
+ * its provider may): a day without a counter is the day's first booking unless its summary
+ * shows tickets, which is read only then, so the trigger's writes of the summary never make a
+ * later booking's commit stale.
  *
  * Once `signal` is aborted, no attempt starts its reads or hands its writes to the commit: the
  * booking fails at its next step instead of landing after the caller gave up. Only a commit
@@ -131,15 +134,12 @@ export async function bookTicket(
   const plainCopyRef = doc(copies, appointmentId(provider.ownerUid, date));
   // Each new copy raises the account's count in the same commit: the rules hold it to 15.
   const countRef = doc(db, ...appointmentCountPath(client));
-  const closedRef = doc(db, ...closedDaysPath(provider.ownerUid), closedDayId(date));
+  const closedRef = doc(db, ...closedDaysPath(provider.ownerUid), providerDayId(date));
+  const summaryRef = doc(db, ...daySummaryPath(provider, date));
 
-  let counted = false;
-  const counts = Promise.all([countOf(queue), countOf(copies)]);
-  // Also keeps a failed count from going unhandled when the transaction fails first.
-  counts.then(
-    () => (counted = true),
-    () => {},
-  );
+  const copyCount = countOf(copies);
+  // Keeps a failed count from going unhandled when the transaction fails first.
+  copyCount.catch(() => {});
 
   // What the latest attempt read, and what the latest refused attempt had read.
   let seen: string | undefined;
@@ -150,7 +150,6 @@ export async function bookTicket(
 
   const decide = async (transaction: Transaction): Promise<number> => {
     signal?.throwIfAborted();
-    const countedBeforeReads = counted;
     // A closing that commits after this read makes the commit stale, so a booking racing it
     // either lands before it or is tried again and sees the day closed.
     const [counter, entry, plainCopy, count, closed] = await Promise.all([
@@ -170,23 +169,23 @@ export async function bookTicket(
     if (refusedOver !== undefined && seen === refusedOver) {
       throw new RefusedOverUnchangedDocuments();
     }
-    const [queueSize, copyCount] = await counts;
+    const heldCopies = await copyCount;
 
     if (entry.exists()) return alreadyBooked;
-    if (copyCount >= maxAppointmentCopies) return tooManyAppointments;
+    if (heldCopies >= maxAppointmentCopies) return tooManyAppointments;
     if (closed.exists()) return dayClosed;
 
     let ticket: number;
     if (counter.exists()) {
       ticket = lastTicket(counter.data()) + 1;
-    } else if (queueSize === 0) {
-      ticket = 1;
-    } else if (!countedBeforeReads) {
-      // The count may include a first booking that committed after these reads: ask again
-      // with the count known to be older than the reads.
-      throw new CountTakenAfterReads();
     } else {
-      throw new DayQueueWithoutCounter();
+      // Every booking writes the counter, so tickets without one are damaged data: refused,
+      // as far as the summary (which trails the entries) knows of them.
+      const summary = readDaySummary((await transaction.get(summaryRef)).data());
+      if (summary.waiting.length > 0 || summary.removed.length > 0) {
+        throw new DayQueueWithoutCounter();
+      }
+      ticket = 1;
     }
 
     // Copies of two dates can share the plain id (11 January and 1 November): never replace
@@ -198,7 +197,7 @@ export async function bookTicket(
     // A new ticket over the own copy of the day replaces it and leaves the count as it is.
     const copyExists =
       copyRef === plainCopyRef ? plainCopy.exists() : (await transaction.get(copyRef)).exists();
-    const newCount = copyExists ? undefined : raisedCount(count.data(), copyCount);
+    const newCount = copyExists ? undefined : raisedCount(count.data(), heldCopies);
 
     signal?.throwIfAborted();
     transaction.set(counterRef, { [f.lastRofaField]: ticket });
@@ -237,7 +236,6 @@ export async function bookTicket(
       { maxAttempts: 1 },
     );
 
-  let recounted = false;
   for (let lost = 0; ;) {
     committing = false;
     const started = Date.now();
@@ -245,10 +243,6 @@ export async function bookTicket(
       return await attempt();
     } catch (e) {
       if (committing && tally) tally.refusedCommits += 1;
-      if (e instanceof CountTakenAfterReads && !recounted) {
-        recounted = true;
-        continue;
-      }
       // A refusal counts as a loss until a fresh read finds the documents it was judged on.
       const lostTheCounter = isStaleCommit(e) || isRefusal(e);
       if (!committing || !lostTheCounter || lost >= lostRounds) throw e;

@@ -1,5 +1,5 @@
 import { collection, getDocs, query, Timestamp, where, type Firestore } from 'firebase/firestore';
-import { closedDayId, closedDaysPath } from './cloud_paths';
+import { providerDayId, closedDaysPath } from './cloud_paths';
 import type { CloudProfile } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 
@@ -29,9 +29,9 @@ export async function closedDaysBetween(
     day <= last;
     day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
   ) {
-    wanted.add(closedDayId(day));
+    wanted.add(providerDayId(day));
   }
   return new Set(snapshot.docs.map((d) => d.id).filter((id) => wanted.has(id)));
 }
 
-export { closedDayId };
+export { providerDayId };

@@ -1,9 +1,9 @@
-import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { deleteField, doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { now } from '../../utilities/generics/clock';
 import type { PagedStream, Stream } from '../../utilities/generics/stream';
 import type { Appointment } from './appointment';
 import { bookTicket } from './booking';
-import { checkedSegment, queueRootPath } from './cloud_paths';
+import { checkedSegment, providerMessagingPath, queueRootPath } from './cloud_paths';
 import { CloudProfile, newClientProfile, profileDocument } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 import {
@@ -14,6 +14,7 @@ import {
   CouldNotGetClientsNumberBeforeException,
   CouldNotGetClosedDaysException,
   CouldNotGetProfileException,
+  CouldNotRemoveTokenException,
   CouldNotUpdateProfileException,
   CouldnNotGetClientsNumber,
 } from './cloud_storage_exceptions';
@@ -113,17 +114,51 @@ export class FirebaseStorage {
     });
   }
 
+  /**
+   * Stores the device's push token where only the account and the server side read it: a
+   * client's on its own profile, a provider's in "services"/{uid}/"private"/"messaging", out of
+   * the listable directory (a token left on the provider's profile by an older version goes).
+   */
   async addToken(token: string | null | undefined, userId: string): Promise<void> {
     if (!token) return;
     return failingWith(CouldNotAddTokenException, async () => {
-      for (const collection of [f.servicesCollection, f.usersCollection]) {
-        const ref = doc(this.db, collection, checkedSegment(userId));
-        if ((await getDoc(ref)).exists()) {
-          await updateDoc(ref, { [f.tokenField]: token });
-          return;
+      const provider = doc(this.db, f.servicesCollection, checkedSegment(userId));
+      const providerProfile = await getDoc(provider);
+      if (providerProfile.exists()) {
+        await setDoc(
+          doc(this.db, ...providerMessagingPath(userId)),
+          { [f.tokenField]: token },
+          { merge: true },
+        );
+        if (providerProfile.get(f.tokenField) !== undefined) {
+          await updateDoc(provider, { [f.tokenField]: deleteField() });
         }
+        return;
       }
-      throw new CouldNotAddTokenException();
+      const client = doc(this.db, f.usersCollection, userId);
+      if (!(await getDoc(client)).exists()) throw new CouldNotAddTokenException();
+      await updateDoc(client, { [f.tokenField]: token });
+    });
+  }
+
+  /**
+   * Takes this device's `token` off the account at sign-out, so the phone gets no more pushes
+   * of it; a token another device has stored since stays.
+   */
+  async removeToken(token: string | null | undefined, userId: string): Promise<void> {
+    if (!token) return;
+    return failingWith(CouldNotRemoveTokenException, async () => {
+      const messaging = doc(this.db, ...providerMessagingPath(userId));
+      const client = doc(this.db, f.usersCollection, userId);
+      const [providerSide, clientSide] = await Promise.all([
+        getDoc(messaging),
+        getDoc(client).catch(() => undefined),
+      ]);
+      if (providerSide.get(f.tokenField) === token) {
+        await updateDoc(messaging, { [f.tokenField]: deleteField() });
+      } else if (clientSide?.exists() && clientSide.get(f.tokenField) === token) {
+        await updateDoc(client, { [f.tokenField]: deleteField() });
+      }
     });
   }
 
@@ -236,11 +271,11 @@ export class FirebaseStorage {
   }
 
   /**
-   * Clients ahead of the appointment's ticket, live. Throws
-   * CouldNotGetClientsNumberBeforeException when it cannot be set up; later failures arrive
-   * on the stream.
+   * Clients ahead of the account's own appointment ticket, live; undefined until the day's
+   * summary holds the ticket. Throws CouldNotGetClientsNumberBeforeException when it cannot be
+   * set up; later failures arrive on the stream.
    */
-  getLiveClientsNumberBefore(appointment: Appointment): Stream<number> {
+  getLiveClientsNumberBefore(appointment: Appointment): Stream<number | undefined> {
     return liveClientsAhead(this.database, appointment);
   }
 

@@ -63,7 +63,28 @@ export function closedDaysPath(providerUid: string): [string, ...string[]] {
   return [f.servicesCollection, checkedSegment(providerUid), f.closedDaysCollection];
 }
 
-/** A closed day's id: the local date as the day queue's path writes it, "2024-3-7". */
-export function closedDayId(day: Date): string {
+/**
+ * A provider-day's id beside the queue (closed days, day summaries): the local date as the day
+ * queue's path writes it, "2024-3-7".
+ */
+export function providerDayId(day: Date): string {
   return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+}
+
+/** "services"/{providerId}/"day_summaries"/{year}-{month}-{day}, the same digits as the queue. */
+export function daySummaryPath(
+  provider: Pick<QueueOwner, 'ownerUid'>,
+  day: Date,
+): [string, ...string[]] {
+  return [
+    f.servicesCollection,
+    checkedSegment(provider.ownerUid),
+    f.daySummariesCollection,
+    providerDayId(day),
+  ];
+}
+
+/** "services"/{uid}/"private"/"messaging": a provider's push token, read by its owner only. */
+export function providerMessagingPath(uid: string): [string, ...string[]] {
+  return [f.servicesCollection, checkedSegment(uid), f.privateCollection, f.messagingDocument];
 }

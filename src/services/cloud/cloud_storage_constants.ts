@@ -43,6 +43,7 @@ export const serviceTypeField = 'service_type';
 export const serviceIdField = 'service_id';
 export const packageCodeField = 'package_code';
 
+/** The appointment count's and the day summary's number. */
 export const countField = 'count';
 /** The copy whose creation or removal last moved the count. */
 export const copyIdField = 'copy_id';
@@ -58,3 +59,11 @@ export const closedStatus = 'Closed';
 export function accountCollection(type: string): string {
   return type === clientType ? usersCollection : servicesCollection;
 }
+
+// Written by the server side only: what any client may know of a provider's day.
+export const daySummariesCollection = 'day_summaries';
+export const waitingField = 'waiting';
+export const removedField = 'removed';
+
+// The owner-only document (under "private") beside a provider's profile that holds its push token.
+export const messagingDocument = 'messaging';

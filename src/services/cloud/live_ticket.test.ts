@@ -1,22 +1,14 @@
-import {
-  collection,
-  deleteDoc,
-  doc,
-  endAt,
-  onSnapshot,
-  orderBy,
-  query,
-  updateDoc,
-} from 'firebase/firestore';
+import { deleteDoc, doc, onSnapshot, updateDoc } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBookers, newBooker, newProvider } from '../../../tests/support/bookers';
+import { storeCopyWithoutEntry, storeSummary } from '../../../tests/support/day_summaries';
 import { asAdmin } from '../../../tests/support/emulator_admin';
 import { profileFields } from '../../../tests/support/profiles';
 import { projectWithRules } from '../../../tests/support/rules_project';
 import { probe } from '../../../tests/support/streams';
 import { Appointment, appointmentId, CloudTimestamp } from './appointment';
 import { FirebaseStorage } from './cloud_firebase_storage';
-import { dayQueuePath } from './cloud_paths';
+import { dayQueuePath, daySummaryPath } from './cloud_paths';
 import { CloudProfile } from './cloud_profile';
 import {
   CouldNotGetClientsNumberBeforeException,
@@ -41,7 +33,7 @@ async function threeTickets() {
   return { day, provider, a, b, c, entry };
 }
 
-const shows = (status: string, clientsNum: number) => (t: LiveTicket) =>
+const shows = (status: string, clientsNum: number | undefined) => (t: LiveTicket) =>
   t.appointment.status === status && t.clientsNum === clientsNum;
 
 describe('getLiveTicket', () => {
@@ -73,7 +65,8 @@ describe('getLiveTicket', () => {
       await asAdmin((db) => updateDoc(doc(db, copy.join('/')), { status: 'Done' }));
       const done = await live.until((t) => t.appointment.status === 'Done', 'the status "Done"');
       expect(done.appointment.ticketNumber).toBe(3);
-      expect(live.events.every((t) => t.clientsNum >= 0)).toBe(true);
+      // Never -1: before the summary holds the ticket the count is pending, not negative.
+      expect(live.events.every((t) => t.clientsNum === undefined || t.clientsNum >= 0)).toBe(true);
       expect(live.errors).toEqual([]);
     } finally {
       live.cancel();
@@ -106,23 +99,19 @@ describe('getLiveTicket', () => {
     await live.until(shows('Waiting', 2));
     live.cancel();
     const seen = live.events.length;
-    // A listener of the same queue on the same client: the SDK hands one snapshot to every
-    // listener of a query at once, so once this one has the change, a listener left open
+    // A listener of the same summary on the same client: the SDK hands one snapshot to every
+    // listener of a document at once, so once this one has the change, a listener left open
     // would have it too.
-    const sameQueue = query(
-      collection(c.account.db, ...dayQueuePath(provider, day)),
-      orderBy('rofa'),
-      endAt(3),
-    );
+    const sameSummary = doc(c.account.db, ...daySummaryPath(provider, day));
     await new Promise<void>((resolve, reject) => {
       let first = true;
       const stop = onSnapshot(
-        sameQueue,
+        sameSummary,
         (snapshot) => {
           if (first) {
             first = false;
             asAdmin((db) => deleteDoc(doc(db, ...entry(a.account.uid)))).catch(reject);
-          } else if (snapshot.size === 2) {
+          } else if ((snapshot.get('waiting') as number[]).length === 2) {
             stop();
             resolve();
           }
@@ -172,6 +161,75 @@ describe('getLiveClientsNumberBefore', () => {
       await asAdmin((db) => deleteDoc(doc(db, ...entry(a.account.uid))));
       await ahead.until((n) => n === 1);
     } finally {
+      ahead.cancel();
+    }
+  });
+});
+
+describe('the live count while the summary trails the entries', () => {
+  /** A client holding ticket `ticket` of a fresh provider's day, known to no summary yet. */
+  async function heldTicket(ticket: number) {
+    const day = today();
+    const provider = await newProvider();
+    const holder = await newBooker('Holder');
+    await storeCopyWithoutEntry(holder.account.uid, provider, day, ticket);
+    const summary = (waiting: number[], removed: number[] = []) =>
+      storeSummary(provider.ownerUid, day, { waiting, count: waiting.length, removed });
+    return { day, provider, holder, summary };
+  }
+
+  it.each<[string, number[] | undefined, number[], number | undefined]>([
+    ['no summary yet', undefined, [], undefined],
+    ['a summary without the ticket', [1, 2], [], undefined],
+    ['the ticket waiting behind two', [1, 2, 3], [], 2],
+    ['the ticket first in line', [3, 4], [1, 2], 0],
+    ['the ticket gone, one left ahead', [2], [1, 3], 0],
+    ['the ticket and everyone ahead gone', [4], [1, 2, 3], -1],
+  ])('with %s the ticket of 3 shows %s', async (_label, waiting, removed, shown) => {
+    const { provider, holder, summary } = await heldTicket(3);
+    if (waiting) await summary(waiting, removed);
+    const appointment = await holder.appointmentWith(provider);
+    const live = probe(holder.account.storage.getLiveTicket(holder.profile, appointment, provider));
+    const ahead = probe(holder.account.storage.getLiveClientsNumberBefore(appointment));
+    try {
+      expect((await live.until(() => true)).clientsNum).toBe(shown);
+      expect(await ahead.until(() => true)).toBe(shown);
+    } finally {
+      live.cancel();
+      ahead.cancel();
+    }
+  });
+
+  it('gives the count once the summary catches up with the ticket', async () => {
+    const { provider, holder, summary } = await heldTicket(2);
+    await summary([1]);
+    const appointment = await holder.appointmentWith(provider);
+    const live = probe(holder.account.storage.getLiveTicket(holder.profile, appointment, provider));
+    try {
+      await live.until(shows('Waiting', undefined), 'the pending count');
+      await summary([1, 2]);
+      await live.until(shows('Waiting', 1), '1 ahead');
+    } finally {
+      live.cancel();
+    }
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a summary without "removed"', { waiting: [1], count: 1 }],
+    ['a ticket stored as text', { waiting: ['1'], count: 1, removed: [] }],
+  ])('reports %s on the streams as their own exceptions', async (_label, fields) => {
+    const { day, provider, holder } = await heldTicket(1);
+    await storeSummary(provider.ownerUid, day, fields);
+    const appointment = await holder.appointmentWith(provider);
+    const live = probe(holder.account.storage.getLiveTicket(holder.profile, appointment, provider));
+    const ahead = probe(holder.account.storage.getLiveClientsNumberBefore(appointment));
+    try {
+      expect(await live.firstError()).toBeInstanceOf(CouldNotGetLiveTicketException);
+      expect(await ahead.firstError()).toBeInstanceOf(CouldNotGetClientsNumberBeforeException);
+      expect(live.events).toEqual([]);
+      expect(ahead.events).toEqual([]);
+    } finally {
+      live.cancel();
       ahead.cancel();
     }
   });

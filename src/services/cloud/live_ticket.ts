@@ -1,15 +1,7 @@
-import {
-  collection,
-  endAt,
-  orderBy,
-  query,
-  Timestamp,
-  where,
-  type Firestore,
-} from 'firebase/firestore';
+import { collection, query, Timestamp, where, type Firestore } from 'firebase/firestore';
 import { combineLatest, mapStream, type Stream } from '../../utilities/generics/stream';
 import { Appointment } from './appointment';
-import { appointmentsPath, dayQueuePath, type QueueOwner } from './cloud_paths';
+import { appointmentsPath, type QueueOwner } from './cloud_paths';
 import type { CloudProfile } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 import {
@@ -17,13 +9,17 @@ import {
   CouldNotGetLiveTicketException,
   type CloudStorageException,
 } from './cloud_storage_exceptions';
+import { clientsAheadOfOwn, liveDaySummary } from './day_summary';
 import { failingWithNow } from './failing_with';
 import { liveList } from './live_list';
 
-/** What the ticket screen follows: the copy as it stands now and the clients ahead of it. */
+/**
+ * What the ticket screen follows: the copy as it stands now and the clients ahead of it;
+ * `clientsNum` is undefined while the day's summary has not yet caught up with the booking.
+ */
 export interface LiveTicket {
   readonly appointment: Appointment;
-  readonly clientsNum: number;
+  readonly clientsNum: number | undefined;
 }
 
 /** The provider fields an appointment copy carries, as written from the provider's profile. */
@@ -36,9 +32,8 @@ export function queueOwnerOf(appointment: Appointment): QueueOwner {
 }
 
 /**
- * The entries up to `ticketNumber`, live, as a count less one: the same figure as
- * `getClientsNumberBefore`. A live count needs the documents themselves (there is no live
- * aggregate), but only those up to the ticket: the queue behind it is never read.
+ * The clients ahead of the account's own `ticketNumber`, live, from the day's summary: one
+ * document, whatever the ticket's number. Undefined until the summary holds the ticket.
  */
 function clientsAheadStream(
   db: Firestore,
@@ -46,12 +41,9 @@ function clientsAheadStream(
   day: Date,
   ticketNumber: number,
   failure: new () => CloudStorageException,
-): Stream<number> {
-  const queue = collection(db, ...dayQueuePath(owner, day));
-  const upToTicket = query(queue, orderBy(f.rofaField), endAt(ticketNumber));
-  return mapStream(
-    liveList(upToTicket, (entry) => entry.id, failure),
-    (ids) => ids.length - 1,
+): Stream<number | undefined> {
+  return mapStream(liveDaySummary(db, owner, day, failure), (summary) =>
+    clientsAheadOfOwn(summary, ticketNumber),
   );
 }
 
@@ -59,7 +51,7 @@ function clientsAheadStream(
 export function liveClientsAhead(
   database: () => Firestore,
   appointment: Appointment,
-): Stream<number> {
+): Stream<number | undefined> {
   return failingWithNow(CouldNotGetClientsNumberBeforeException, () =>
     clientsAheadStream(
       database(),

@@ -211,16 +211,21 @@ describe('editProfileInfo', () => {
 });
 
 describe('addToken', () => {
-  it('stores the token on the provider profile when there is one, else on the client profile', async () => {
+  it("stores a provider's token in its owner-only messaging document, a client's on its profile", async () => {
     const provider = await account();
     const client = await account();
     await asAdmin(async (db) => {
+      // A token an older version left on the listable profile.
       await writeProvider(db, provider.uid);
+      await updateDoc(doc(db, 'services', provider.uid), { token: 'old-p' });
       await writeClient(db, client.uid);
     });
     await provider.storage.addToken('token-p', provider.uid);
     await client.storage.addToken('token-c', client.uid);
-    expect((await read(['services', provider.uid]))?.token).toBe('token-p');
+    expect((await read(['services', provider.uid, 'private', 'messaging']))?.token).toBe('token-p');
+    const providerProfile = await read(['services', provider.uid]);
+    expect(providerProfile).toBeDefined();
+    expect(providerProfile).not.toHaveProperty('token');
     expect((await read(['users', client.uid]))?.token).toBe('token-c');
     await client.storage.addToken('token-c2', client.uid);
     expect((await read(['users', client.uid]))?.token).toBe('token-c2');
@@ -238,5 +243,42 @@ describe('addToken', () => {
   it('fails with its own exception when the account has no profile', async () => {
     const a = await account();
     await expect(a.storage.addToken('t', a.uid)).rejects.toBeInstanceOf(CouldNotAddTokenException);
+  });
+});
+
+describe('removeToken', () => {
+  const tokenPath = (kind: string, uid: string): [string, ...string[]] =>
+    kind === 'provider' ? ['services', uid, 'private', 'messaging'] : ['users', uid];
+
+  it.each<[string, string, string, string | undefined]>([
+    ["a provider's own device", 'provider', 'this-device', undefined],
+    ["a client's own device", 'client', 'this-device', undefined],
+    [
+      'a provider, after another device stored its token',
+      'provider',
+      'other-device',
+      'other-device',
+    ],
+    ['a client, after another device stored its token', 'client', 'other-device', 'other-device'],
+  ])("takes only this device's token off the account: %s", async (_label, kind, stored, left) => {
+    const a = await account();
+    await asAdmin((db) =>
+      kind === 'provider' ? writeProvider(db, a.uid) : writeClient(db, a.uid),
+    );
+    await a.storage.addToken(stored, a.uid);
+    await a.storage.removeToken('this-device', a.uid);
+    expect((await read(tokenPath(kind, a.uid)))?.token).toBe(left);
+    // The profile itself stays whole.
+    expect((await read([kind === 'provider' ? 'services' : 'users', a.uid]))?.name).toBeTypeOf(
+      'string',
+    );
+  });
+
+  it('without a token touches nothing', async () => {
+    const a = await account();
+    await asAdmin((db) => writeClient(db, a.uid));
+    await a.storage.addToken('kept', a.uid);
+    await a.storage.removeToken(null, a.uid);
+    expect((await read(['users', a.uid]))?.token).toBe('kept');
   });
 });

@@ -2,7 +2,6 @@ import {
   collection,
   deleteDoc,
   doc,
-  endAt,
   getDoc,
   getDocs,
   orderBy,
@@ -18,12 +17,12 @@ import {
 import { now, startOfLocalDay } from '../../utilities/generics/clock';
 import { mapStream, type Stream } from '../../utilities/generics/stream';
 import { Appointment } from './appointment';
-import { appointmentCountPath, appointmentsPath, dayQueuePath } from './cloud_paths';
+import { appointmentCountPath, appointmentsPath } from './cloud_paths';
 import type { CloudProfile } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 import { CouldNotGetUpcommingAppointmentsException } from './cloud_storage_exceptions';
 import { failingWithNow } from './failing_with';
-import { countOf } from './count_of';
+import { clientsIn, clientsUpTo, fetchDaySummary } from './day_summary';
 import { liveList } from './live_list';
 
 const dayMicroseconds = 86_400_000_000;
@@ -135,19 +134,18 @@ export function upcomingAppointments(
   });
 }
 
-/** Clients booked with `provider` on `day`: the day queue minus its "informations" counter. */
+/** Clients booked with `provider` on `day` and still in its queue, from the day's summary. */
 export async function clientsNumber(
   db: Firestore,
   day: Date,
   provider: CloudProfile,
 ): Promise<number> {
-  const n = await countOf(collection(db, ...dayQueuePath(provider, day)));
-  return n === 0 ? 0 : n - 1;
+  return clientsIn(await fetchDaySummary(db, provider, day));
 }
 
 /**
- * Queue entries with a ticket up to `ticketNumber`, minus one: the clients ahead while the
- * holder's own entry stands. Only entries hold "rofa", so the counter is not counted.
+ * Waiting tickets up to `ticketNumber`, minus one: the clients ahead while the holder's ticket
+ * waits; -1 when none is left up to it (a day nobody booked among them).
  */
 export async function clientsNumberBefore(
   db: Firestore,
@@ -155,6 +153,5 @@ export async function clientsNumberBefore(
   provider: CloudProfile,
   ticketNumber: number,
 ): Promise<number> {
-  const queue = collection(db, ...dayQueuePath(provider, day));
-  return (await countOf(query(queue, orderBy(f.rofaField), endAt(ticketNumber)))) - 1;
+  return clientsUpTo(await fetchDaySummary(db, provider, day), ticketNumber);
 }

@@ -200,8 +200,14 @@ export function useUpcomingAppointments(data: DataService): Resource<Appointment
 const queueKey = (a: Appointment) =>
   [a.wilaya, a.providerType, a.providerUid, a.date.microseconds, a.ticketNumber].join('\u0000');
 
-/** Clients ahead of the appointment's ticket, live while the caller shows it. */
-export function useClientsAhead(data: DataService, appointment: Appointment): Resource<number> {
+/**
+ * Clients ahead of the appointment's ticket, live while the caller shows it; undefined while the
+ * day's summary has not yet caught up with the booking.
+ */
+export function useClientsAhead(
+  data: DataService,
+  appointment: Appointment,
+): Resource<number | undefined> {
   const key = queueKey(appointment);
   const open = () => openedStream(() => data.getLiveClientsNumberBefore(appointment));
   const [live, setLive] = useState(() => ({ key, stream: open() }));

@@ -1,4 +1,5 @@
-import { plural } from '@lingui/core/macro';
+import { IonSpinner } from '@ionic/react';
+import { plural, t } from '@lingui/core/macro';
 import { useDisplayNames, valueLabel } from '../../i18n/display_names';
 import type { Appointment } from '../../services/cloud/appointment';
 import { closedSticker } from '../view_assets';
@@ -16,13 +17,14 @@ export function clientsLeftText(count: number): string {
 
 /**
  * The queue progress card: the final state set by the providers' side when there is one
- * (compared exactly), otherwise how many clients are still ahead.
+ * (compared exactly), otherwise how many clients are still ahead. An undefined `clientsNum`
+ * (the count has not caught up with the booking yet) shows a small spinner, never a number.
  */
 export function NumbersLeft({
   clientsNum,
   appointment,
 }: {
-  clientsNum: number;
+  clientsNum: number | undefined;
   appointment: Appointment;
 }) {
   const { language } = useDisplayNames();
@@ -47,7 +49,12 @@ export function NumbersLeft({
       shadow = redShadow;
       break;
     default:
-      content = <span>{clientsLeftText(clientsNum)}</span>;
+      content =
+        clientsNum === undefined ? (
+          <IonSpinner name="dots" aria-label={t`Counting the clients ahead`} />
+        ) : (
+          <span>{clientsLeftText(clientsNum)}</span>
+        );
       shadow = greyShadow;
   }
   return (
@@ -57,6 +64,6 @@ export function NumbersLeft({
   );
 }
 
-export const numbersLeft = (clientsNum: number, appointment: Appointment) => (
+export const numbersLeft = (clientsNum: number | undefined, appointment: Appointment) => (
   <NumbersLeft clientsNum={clientsNum} appointment={appointment} />
 );

@@ -9,7 +9,7 @@ import {
 } from '../auth_exceptions';
 import type { AuthProviderr } from '../auth_provider';
 import { AuthUser } from '../auth_user';
-import { AuthBloc, type NotificationSetUp } from './auth_bloc';
+import { AuthBloc, tokenReleaseMs, type NotificationSetUp } from './auth_bloc';
 import {
   AuthEvent,
   AuthEventForgotPassword,
@@ -308,6 +308,47 @@ describe('AuthBloc requests', () => {
     await h.send(init, new AuthEventLogout(), new AuthEventLogin('v@example.com', 'pw'), init);
     expect(h.makeNotifications).toHaveBeenCalledTimes(2);
     expect(h.notifications.initNotifications.mock.calls).toEqual([[verified.id], [verified.id]]);
+  });
+
+  it.each<[string, () => Promise<void>, number]>([
+    ['done', async () => {}, 0],
+    ['failed', async () => Promise.reject(new Error('unavailable')), 1],
+  ])(
+    "takes the device's token off the account before signing out (removal %s)",
+    async (_label, removal, reported) => {
+      const h = await harness((p) => (p.user = verified));
+      const order: string[] = [];
+      const releaseToken = vi.fn(async () => {
+        order.push('token released');
+        await removal();
+      });
+      Object.assign(h.notifications, { releaseToken });
+      h.provider.logout.mockImplementation(async () => void order.push('signed out'));
+      await h.send(init, new AuthEventLogout());
+      expect(order).toEqual(['token released', 'signed out']);
+      expect(h.states.map(shape).at(-1)?.kind).toBe('AuthStateLoggedOut');
+      expect(h.errors).toHaveLength(reported);
+      // A second sign-out has no token of this set-up left to release.
+      await h.send(new AuthEventLogout());
+      expect(releaseToken).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('signs out after the bound when the token removal never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = await harness((p) => (p.user = verified));
+      Object.assign(h.notifications, { releaseToken: () => new Promise<void>(() => {}) });
+      h.bloc.add(init);
+      await vi.advanceTimersByTimeAsync(0);
+      h.bloc.add(new AuthEventLogout());
+      await vi.advanceTimersByTimeAsync(tokenReleaseMs - 1);
+      expect(h.provider.logout).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.provider.logout).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the spinner until the notification set-up has finished', async () => {

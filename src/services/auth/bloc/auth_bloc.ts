@@ -1,5 +1,6 @@
 import { isException } from '../auth_exceptions';
 import type { AuthProviderr } from '../auth_provider';
+import { withinDeadline } from '../../../utilities/generics/deadline';
 import { Bloc } from './bloc';
 import {
   AuthEvent,
@@ -24,7 +25,15 @@ import {
 /** What the machine needs of the push set-up. */
 export interface NotificationSetUp {
   initNotifications(userId: string): Promise<void>;
+  /** Takes the device's push token off the account before it signs out. */
+  releaseToken?(): Promise<void>;
 }
+
+/**
+ * How long sign-out waits for the token's removal. Offline the write would wait for the
+ * network, and a sign-out must not: the token then stays until the account signs in again.
+ */
+export const tokenReleaseMs = 5_000;
 
 export interface AuthBlocOptions {
   /** Makes the push set-up for a verified user; a new one for every initialise event. */
@@ -73,6 +82,8 @@ function expected(error: unknown): Error {
 /** Decides which account screen is shown; screens send events and read errors from states. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly notifications: () => NotificationSetUp | Promise<NotificationSetUp>;
+  /** The push set-up of the signed-in account, while there is one. */
+  private pushSetUp: NotificationSetUp | undefined;
 
   constructor(
     private readonly provider: AuthProviderr,
@@ -89,6 +100,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       } else if (user.isEmailVerified) {
         try {
           const api = await this.notifications();
+          this.pushSetUp = api;
           await api.initNotifications(user.id);
         } catch (error) {
           // Without push (denied, no Google services, no profile) the app still works.
@@ -117,6 +129,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
     this.on(AuthEventLogout, async (_event, emit) => {
       try {
+        await this.releaseToken();
         await this.provider.logout();
         emit(loggedOut);
       } catch (error) {
@@ -175,5 +188,17 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         }),
       );
     });
+  }
+
+  /** A removal that fails or takes too long is reported and does not hold the sign-out up. */
+  private async releaseToken(): Promise<void> {
+    const api = this.pushSetUp;
+    this.pushSetUp = undefined;
+    if (!api?.releaseToken) return;
+    try {
+      await withinDeadline(tokenReleaseMs, () => api.releaseToken!());
+    } catch (error) {
+      this.onError(error);
+    }
   }
 }
