@@ -1,7 +1,7 @@
 // The Content-Security-Policy of the built app (web build and the Android web view alike),
 // written into index.html as a meta element when the app is built.
 import emulators from '../emulators.config.json' with { type: 'json' };
-import { cloudSettingsFrom, isLocalProject } from '../src/firebase_options';
+import { cloudSettingsFrom, isLocalProject } from '../src/firebase_options.js';
 
 /** What a build against a real project talks to: Firestore and Firebase Authentication. */
 const cloudEndpoints = [
