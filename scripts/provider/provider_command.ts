@@ -26,6 +26,7 @@ commands:
   close           close the day to new bookings
   open            open a closed day again
   auto SECONDS    serve one client every SECONDS until the queue is empty
+  help            this text
 options:
   --day           the local date (default: today)
   --provider      a demo provider's id (default: ${firstDemoProvider}); its account is
@@ -34,6 +35,8 @@ options:
 
 const commands = ['list', 'serve', 'skip', 'close', 'open', 'auto'] as const;
 type CommandName = (typeof commands)[number];
+
+const seeHelp = '`npm run provider -- help` lists the commands.';
 
 export interface ProviderRequest {
   command: CommandName;
@@ -73,12 +76,14 @@ export function parseProviderArgs(argv: string[], now: Date): ProviderRequest {
       },
     });
   } catch (e) {
-    throw new ProviderCommandError(`${(e as Error).message.split('\n')[0]}\n${usage}`);
+    throw new ProviderCommandError(`${(e as Error).message.split('\n')[0]} ${seeHelp}`);
   }
   const { values, positionals } = parsed;
   const [name, ...rest] = positionals;
   if (!commands.includes(name as CommandName)) {
-    throw new ProviderCommandError(name ? `Unknown command "${name}".\n${usage}` : usage);
+    throw new ProviderCommandError(
+      name ? `Unknown command "${name}" (${commands.join(', ')}). ${seeHelp}` : usage,
+    );
   }
   const command = name as CommandName;
   let seconds: number | undefined;
@@ -88,7 +93,7 @@ export function parseProviderArgs(argv: string[], now: Date): ProviderRequest {
       throw new ProviderCommandError('auto needs the seconds between two clients, e.g. auto 5.');
     }
   } else if (rest.length > 0) {
-    throw new ProviderCommandError(`${command} takes no argument "${rest[0]}".\n${usage}`);
+    throw new ProviderCommandError(`${command} takes no argument "${rest[0]}". ${seeHelp}`);
   }
   const demo = demoProviderLogin(values.provider ?? firstDemoProvider);
   const login = {
@@ -106,11 +111,7 @@ export interface Console {
   err(line: string): void;
 }
 
-export interface Pace {
-  sleep(ms: number): Promise<void>;
-}
-
-const realPace: Pace = { sleep: (ms) => new Promise((done) => setTimeout(done, ms)) };
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 function dayName(pd: ProviderDay): string {
   return `${pd.provider.name} (${pd.provider.ownerUid}) on ${shown(pd.day)}`;
@@ -169,13 +170,13 @@ async function finishCommand(pd: ProviderDay, status: FinalStatus, say: (line: s
   }
 }
 
-async function auto(pd: ProviderDay, seconds: number, say: (line: string) => void, pace: Pace) {
+async function auto(pd: ProviderDay, seconds: number, say: (line: string) => void) {
   await existingQueue(pd);
   say(`Serving one client every ${seconds} s until the queue of ${dayName(pd)} is empty.`);
   let served = 0;
   while (await finishOne(pd, f.doneStatus, say)) {
     served += 1;
-    await pace.sleep(seconds * 1000);
+    await pause(seconds * 1000);
   }
   say(`The queue is empty; served ${served}.`);
 }
@@ -194,8 +195,11 @@ export async function runProvider(
   argv: string[],
   target: EmulatorTarget,
   io: Console,
-  pace: Pace = realPace,
 ): Promise<number> {
+  if (argv[0] === 'help' || argv.includes('--help')) {
+    io.out(usage);
+    return 0;
+  }
   let request: ProviderRequest;
   try {
     request = parseProviderArgs(argv, new Date());
@@ -232,13 +236,11 @@ export async function runProvider(
         break;
       case 'open':
         say(
-          (await openDay(pd))
-            ? `Opened ${dayName(pd)} again.`
-            : `${dayName(pd)} was not closed.`,
+          (await openDay(pd)) ? `Opened ${dayName(pd)} again.` : `${dayName(pd)} was not closed.`,
         );
         break;
       case 'auto':
-        await auto(pd, request.seconds!, say, pace);
+        await auto(pd, request.seconds!, say);
         break;
     }
     return 0;
