@@ -3,7 +3,12 @@
 import { doc, setDoc, Timestamp, writeBatch, type Firestore } from 'firebase/firestore';
 import { pathToFileURL } from 'node:url';
 import { closedDayPath } from '../tests/support/closed_days';
-import { asAdmin, createAuthAccount } from '../tests/support/emulator_admin';
+import {
+  asAdmin,
+  createAuthAccount,
+  createAuthAccountWithUid,
+} from '../tests/support/emulator_admin';
+import { demoProviderId, demoProviderLogin } from './demo_accounts';
 import { profileFields, type ProfileFields } from '../tests/support/profiles';
 import { formatEditDate } from '../src/services/cloud/edit_date';
 import { startOfLocalDay } from '../src/utilities/generics/clock';
@@ -58,10 +63,6 @@ const demoProviders: DemoProvider[] = [
   { type: 'beauty', wilaya: '6.Béjaïa', name: 'Institut Lina', price: '1500' },
 ];
 
-export function demoProviderId(index: number): string {
-  return `demo-provider-${String(index + 1).padStart(2, '0')}`;
-}
-
 function providerProfile(p: DemoProvider, index: number): ProfileFields {
   const slug = p.name.toLowerCase().replace(/[^a-z]+/g, '');
   return profileFields(demoProviderId(index), {
@@ -112,8 +113,10 @@ async function writeDayQueue(db: Firestore, provider: ProfileFields, day: Date, 
   await batch.commit();
 }
 
-/** Writes the demo directory; the client account is made only when asked. */
-export async function seedDemoData(options: { withDemoClient?: boolean } = {}): Promise<void> {
+/** Writes the demo directory; the client and the providers' accounts are made only when asked. */
+export async function seedDemoData(
+  options: { withDemoClient?: boolean; withProviderAccounts?: boolean } = {},
+): Promise<void> {
   const profiles = demoProviders.map(providerProfile);
   await asAdmin(async (db) => {
     const batch = writeBatch(db);
@@ -134,6 +137,15 @@ export async function seedDemoData(options: { withDemoClient?: boolean } = {}): 
       date: Timestamp.fromDate(closed),
     });
   });
+  if (options.withProviderAccounts) {
+    // Verified, since only confirmed accounts read a day queue.
+    await Promise.all(
+      profiles.map((p) => {
+        const login = demoProviderLogin(p.owner_id);
+        return createAuthAccountWithUid(p.owner_id, login.email, login.password, true);
+      }),
+    );
+  }
   if (options.withDemoClient) {
     const uid = await createAuthAccount(demoLogin.email, demoLogin.password, true);
     await asAdmin((db) =>
@@ -150,7 +162,7 @@ export async function seedDemoData(options: { withDemoClient?: boolean } = {}): 
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  await seedDemoData({ withDemoClient: true });
+  await seedDemoData({ withDemoClient: true, withProviderAccounts: true });
   console.log(
     `Seeded ${demoProviders.length} providers; demo login ${demoLogin.email} / ${demoLogin.password}`,
   );

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { startEmulatorsOrExit, stopOnExit } from './emulators';
 import { demoProductEnv } from './demo_settings';
+import { demoProviderLogin, firstDemoProvider } from './demo_accounts';
 import { offsetPort } from './ports';
 
 const appPort = offsetPort(5173, "the app's dev server");
@@ -13,7 +14,9 @@ Object.assign(process.env, demoProductEnv('development'), running.env);
 // Imported only now, so the admin helpers pick up this run's emulator addresses.
 const { seedDemoData, demoLogin } = await import('./seed');
 const { oobCodes } = await import('../tests/support/emulator_admin');
-await seedDemoData({ withDemoClient: true });
+const { PushPrinter } = await import('./push_printer');
+await seedDemoData({ withDemoClient: true, withProviderAccounts: true });
+const providerLogin = demoProviderLogin(firstDemoProvider);
 
 const vite = spawn('npx', ['vite', '--port', String(appPort), '--strictPort'], {
   stdio: ['ignore', 'pipe', 'inherit'],
@@ -44,8 +47,9 @@ vite.stdout?.on('data', (chunk: Buffer) => {
 Rofa is running on local emulators.
   App:         http://127.0.0.1:${appPort}/  (open it at phone size, for example in the device toolbar)
   Demo login:  ${demoLogin.email}  /  ${demoLogin.password}
+  Provider:    ${providerLogin.email}  /  ${providerLogin.password}  (serves its queue: \`npm run provider -- auto 5\`)
   Firestore:   ${running.host}:${running.ports.firestore}    Auth: ${running.host}:${running.ports.auth}    Functions: ${running.host}:${running.ports.functions}
-Verification and password-reset links appear below as the app asks for them. Ctrl-C stops.
+Verification and password-reset links, and the pushes phones would get, appear below. Ctrl-C stops.
 `);
   }
 });
@@ -65,4 +69,23 @@ setInterval(() => {
     .catch(() => {
       /* the emulator is stopping */
     });
+}, 1000);
+
+// No FCM in the emulators: print each message the server side's recording sender keeps.
+const pushes = new PushPrinter({
+  host: running.host,
+  port: running.ports.firestore,
+  projectId: running.projectId,
+});
+let reading = false;
+setInterval(() => {
+  if (reading) return;
+  reading = true;
+  pushes
+    .newLines()
+    .then((lines) => lines.forEach((line) => console.log(line)))
+    .catch(() => {
+      /* the emulator is stopping */
+    })
+    .finally(() => (reading = false));
 }, 1000);

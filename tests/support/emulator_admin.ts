@@ -113,6 +113,35 @@ export async function createAuthAccount(
   return uid;
 }
 
+/** Creates a verified or unverified account under a uid of the caller's choice. */
+export async function createAuthAccountWithUid(
+  uid: string,
+  email: string,
+  password: string,
+  verified: boolean,
+): Promise<void> {
+  await authRequest(
+    `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
+    { localId: uid, email, password, emailVerified: verified },
+    true,
+  );
+}
+
+/** The e-mail address of each of `uids` that has an account (admin lookup). */
+export async function accountEmails(uids: string[]): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  if (uids.length === 0) return found;
+  const json = await authRequest(
+    `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
+    { localId: uids },
+    true,
+  );
+  for (const user of (json.users ?? []) as { localId: string; email?: string }[]) {
+    if (user.email) found.set(user.localId, user.email);
+  }
+  return found;
+}
+
 export interface TestAccount {
   uid: string;
   email: string;
