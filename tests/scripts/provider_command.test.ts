@@ -12,7 +12,6 @@ import { dayQueuePath } from '../../src/services/cloud/cloud_paths';
 import type { CloudProfile } from '../../src/services/cloud/cloud_profile';
 import {
   asAdmin,
-  createAuthAccountWithUid,
   readDocument,
   signedInAccount,
 } from '../support/emulator_admin';
@@ -229,19 +228,6 @@ async function closedPorts(): Promise<[number, number]> {
 }
 
 describe('failures are one line and a non-zero exit', () => {
-  const unverifiedProvider = 'unverified-provider';
-
-  beforeAll(async () => {
-    // A provider whose address is not confirmed: the rules let it read no day queue.
-    await createAuthAccountWithUid(
-      unverifiedProvider,
-      'unverified.provider@example.com',
-      'pw-123456',
-      false,
-    );
-    await asAdmin((db) => writeProvider(db, unverifiedProvider, { name: 'Dr Unverified' }));
-  });
-
   it.each<[string, string[], number, RegExp]>([
     [
       'a day nobody booked',
@@ -256,10 +242,10 @@ describe('failures are one line and a non-zero exit', () => {
       /^No such day: /,
     ],
     [
-      'a read the rules refuse',
-      ['list', '--email', 'unverified.provider@example.com', '--password', 'pw-123456'],
+      'a write the rules refuse',
+      ['close', '--day', '2020-1-1'],
       1,
-      /^Refused by the security rules: reading the day queue of Dr Unverified \(unverified-provider\) on /,
+      /^Refused by the security rules: closing the day of Dr Karim Haddad \(demo-provider-01\) on 1\/1\/2020\.$/,
     ],
     [
       'a wrong password',
