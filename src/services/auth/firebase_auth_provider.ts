@@ -176,6 +176,11 @@ function startedAuth(): StartedAuth | undefined {
   return existing === startUp.app ? { auth: defaultAuth(sdk, existing), sdk } : undefined;
 }
 
+/** The default app once the start-up made it; the data service builds its client on it. */
+export function startedFirebaseApp(): FirebaseApp | undefined {
+  return startUp?.app;
+}
+
 /**
  * Sets up the default app and waits until its saved sign-in is restored. A failed one is
  * forgotten, so the next call retries.

@@ -56,6 +56,8 @@ const pause = (lost: number, attemptMs: number) =>
 export interface BookingTally {
   /** Commits the server turned down: lost to another booking, or refused by the rules. */
   refusedCommits: number;
+  /** Whether the latest attempt has handed its writes to the commit, so they may land. */
+  committing?: boolean;
 }
 
 function lastTicket(counter: DocumentData | undefined): number {
@@ -192,6 +194,7 @@ export async function bookTicket(
         const result = await decide(transaction);
         // -1 and -2 commit too: the SDK verifies that the documents read are unchanged.
         committing = true;
+        if (tally) tally.committing = true;
         return result;
       },
       { maxAttempts: 1 },
@@ -200,6 +203,7 @@ export async function bookTicket(
   let recounted = false;
   for (let lost = 0; ;) {
     committing = false;
+    if (tally) tally.committing = false;
     const started = Date.now();
     try {
       return await attempt();

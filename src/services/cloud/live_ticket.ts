@@ -15,7 +15,7 @@ import * as f from './cloud_storage_constants';
 import {
   CouldNotGetClientsNumberBeforeException,
   CouldNotGetLiveTicketException,
-  type CloudStorageException,
+  type CloudFailure,
 } from './cloud_storage_exceptions';
 import { failingWithNow } from './failing_with';
 import { liveList } from './live_list';
@@ -24,6 +24,8 @@ import { liveList } from './live_list';
 export interface LiveTicket {
   readonly appointment: Appointment;
   readonly clientsNum: number;
+  /** Whether the account's own queue entry still holds the ticket; unknown when absent. */
+  readonly inQueue?: boolean;
 }
 
 /** The provider fields an appointment copy carries, as written from the provider's profile. */
@@ -45,7 +47,7 @@ function clientsAheadStream(
   owner: QueueOwner,
   day: Date,
   ticketNumber: number,
-  failure: new () => CloudStorageException,
+  failure: CloudFailure,
 ): Stream<number> {
   const queue = collection(db, ...dayQueuePath(owner, day));
   const upToTicket = query(queue, orderBy(f.rofaField), endAt(ticketNumber));
@@ -96,7 +98,15 @@ export function liveTicket(
       ),
       where(f.rofaField, '==', appointment.ticketNumber),
     );
-    const copy = liveList(sameTicket, Appointment.fromSnapshot, CouldNotGetLiveTicketException);
+    const copy = liveList(sameTicket, Appointment.fromSnapshot, CouldNotGetLiveTicketException, {
+      syncKey: [
+        'ticket',
+        ...appointmentsPath(account),
+        appointment.providerUid,
+        appointment.date.microseconds,
+        appointment.ticketNumber,
+      ].join('/'),
+    });
     const ahead = clientsAheadStream(
       db,
       provider,

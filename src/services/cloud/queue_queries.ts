@@ -61,7 +61,9 @@ export function upcomingAppointments(
     const live = query(copies, orderBy(f.dateField));
     removePastCopies(pastCopies);
     return mapStream(
-      liveList(live, Appointment.fromSnapshot, CouldNotGetUpcommingAppointmentsException),
+      liveList(live, Appointment.fromSnapshot, CouldNotGetUpcommingAppointmentsException, {
+        syncKey: `appointments/${appointmentsPath(profile).join('/')}`,
+      }),
       (appointments) => upcomingOnly(appointments, moment),
     );
   });
