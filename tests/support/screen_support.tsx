@@ -42,6 +42,10 @@ export function fakeDataService(): FakeDataService {
       throw new Error(`the test gave no ${method}`);
     });
   }
+  // What every screen may ask on the side: the reads are the server's, and no queue entry
+  // is known to be gone until a test says so.
+  fake.profileFreshness = vi.fn(() => undefined);
+  fake.getQueuePresence = vi.fn(() => ({ listen: () => () => {} }));
   return fake as FakeDataService;
 }
 

@@ -1,4 +1,4 @@
-import { plural } from '@lingui/core/macro';
+import { plural, t } from '@lingui/core/macro';
 import { useDisplayNames, valueLabel } from '../../i18n/display_names';
 import type { Appointment } from '../../services/cloud/appointment';
 import { closedSticker } from '../view_assets';
@@ -14,16 +14,34 @@ export function clientsLeftText(count: number): string {
   return plural(count, { one: '# Left', other: '# Left' });
 }
 
+export function noLongerInQueueText(): string {
+  return t`No longer in the queue`;
+}
+
+/**
+ * Whether a waiting ticket has lost its place: its own entry is known gone, or no entry up to
+ * its number is left (the count of clients ahead reads -1).
+ */
+export function leftTheQueue(
+  inQueue: boolean | undefined,
+  clientsNum: number | undefined,
+): boolean {
+  return inQueue === false || (clientsNum !== undefined && clientsNum < 0);
+}
+
 /**
  * The queue progress card: the final state set by the providers' side when there is one
- * (compared exactly), otherwise how many clients are still ahead.
+ * (compared exactly), otherwise how many clients are still ahead, or, for a waiting ticket
+ * whose queue entry is gone, that it is no longer in the queue.
  */
 export function NumbersLeft({
   clientsNum,
   appointment,
+  inQueue,
 }: {
   clientsNum: number;
   appointment: Appointment;
+  inQueue?: boolean;
 }) {
   const { language } = useDisplayNames();
   let content;
@@ -47,7 +65,12 @@ export function NumbersLeft({
       shadow = redShadow;
       break;
     default:
-      content = <span>{clientsLeftText(clientsNum)}</span>;
+      content =
+        appointment.status === 'Waiting' && leftTheQueue(inQueue, clientsNum) ? (
+          <span className="rofa-numbers-left__gone">{noLongerInQueueText()}</span>
+        ) : (
+          <span>{clientsLeftText(clientsNum)}</span>
+        );
       shadow = greyShadow;
   }
   return (
