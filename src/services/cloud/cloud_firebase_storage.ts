@@ -83,8 +83,16 @@ export class FirebaseStorage {
    */
   async getProfile(userId: string): Promise<CloudProfile> {
     return failingWith(CouldNotGetProfileException, async () => {
+      let unreachable: unknown;
       for (const collection of [f.servicesCollection, f.usersCollection]) {
-        const snapshot = await getDoc(doc(this.db, collection, checkedSegment(userId)));
+        let snapshot;
+        try {
+          snapshot = await getDoc(doc(this.db, collection, checkedSegment(userId)));
+        } catch (error) {
+          // Offline, a profile the cache never held fails; the other collection may hold it.
+          unreachable = error;
+          continue;
+        }
         if (!snapshot.exists() && snapshot.metadata.fromCache) {
           // The cache not holding a provider profile says nothing about the server's.
           continue;
@@ -100,6 +108,7 @@ export class FirebaseStorage {
           return CloudProfile.fromData(snapshot.data());
         }
       }
+      if (unreachable !== undefined) throw unreachable;
       throw new CouldNotGetProfileException();
     });
   }
