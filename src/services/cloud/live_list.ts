@@ -19,10 +19,14 @@ export interface CacheUse {
 }
 
 /**
- * Without an answer from the server in this time, the cached result goes out, marked as from
- * the cache: the app opened offline shows what it knows instead of waiting for a connection.
+ * A cached result is marked as from the cache, and an earlier result as gone stale, only when
+ * the server has stood silent this long: the app opened offline then shows what it knows, and
+ * the moment the client re-asks the server (after a document left a query, the SDK answers
+ * from the cache until the server confirms again) is not taken for a lost connection.
  */
 export const cacheGraceMs = 3_000;
+
+const deviceOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /**
  * A live query as a stream of records. Nothing is opened until `listen`; each listen opens its
@@ -53,9 +57,11 @@ export function liveList<T>(
  * confirms, then every one that changes the documents or moves between the server and the
  * cache. Before the server answers, the cache may hold only what another query brought in (the
  * clean-up of past appointments, a narrower search), so a cached result goes out early only
- * when this query was synced on this device before (`syncKey`), or after `cacheGraceMs` without
- * an answer; either way marked as from the cache. `onFailure` hears the query's failure, also a
- * client that cannot open listeners (terminated, for one). Returns the cancel.
+ * when this query was synced on this device before (`syncKey`); otherwise it waits for the
+ * server. A result the server has not confirmed within `cacheGraceMs` (at once on a device
+ * that knows it is offline) goes out marked as from the cache; until then a cached result is
+ * shown unmarked. `onFailure` hears the query's failure, also a client that cannot open
+ * listeners (terminated, for one). Returns the cancel.
  */
 export function listenConfirmed(
   source: Query,
@@ -64,7 +70,8 @@ export function listenConfirmed(
   { syncKey }: CacheUse = {},
 ): () => void {
   let delivered: Freshness | undefined;
-  let pending: QuerySnapshot | undefined;
+  // The latest cached result the server has not confirmed, marked once the grace is over.
+  let unconfirmed: QuerySnapshot | undefined;
   let grace: ReturnType<typeof setTimeout> | undefined;
   const cached = (): Freshness => {
     const syncedAt = syncKey === undefined ? undefined : lastSynced(syncKey);
@@ -73,6 +80,12 @@ export function listenConfirmed(
   const deliver = (snapshot: QuerySnapshot, freshness: Freshness) => {
     delivered = freshness;
     onResult(snapshot, freshness);
+  };
+  const markWhenSilent = () => {
+    grace ??= setTimeout(() => {
+      grace = undefined;
+      if (unconfirmed) deliver(unconfirmed, cached());
+    }, cacheGraceMs);
   };
   let cancel: () => void;
   try {
@@ -84,25 +97,29 @@ export function listenConfirmed(
       (snapshot) => {
         if (!snapshot.metadata.fromCache) {
           clearTimeout(grace);
-          pending = undefined;
+          grace = undefined;
+          unconfirmed = undefined;
           if (syncKey !== undefined) noteSynced(syncKey);
           if (delivered && !delivered.fromCache && snapshot.docChanges().length === 0) return;
           deliver(snapshot, fromServer);
           return;
         }
-        if (delivered) {
-          // Gone offline, or a change made while offline: the value stays, marked as cached.
-          if (!delivered.fromCache || snapshot.docChanges().length > 0) deliver(snapshot, cached());
+        if (delivered?.fromCache) {
+          // Already shown as cached: only a change made meanwhile goes out.
+          if (snapshot.docChanges().length > 0) deliver(snapshot, cached());
           return;
         }
-        if (syncKey !== undefined && lastSynced(syncKey) !== undefined) {
+        const shown = delivered !== undefined;
+        const syncedBefore = syncKey !== undefined && lastSynced(syncKey) !== undefined;
+        if (deviceOffline() && (shown || syncedBefore)) {
           deliver(snapshot, cached());
           return;
         }
-        pending = snapshot;
-        grace ??= setTimeout(() => {
-          if (!delivered && pending) deliver(pending, cached());
-        }, cacheGraceMs);
+        if ((!shown && syncedBefore) || (shown && snapshot.docChanges().length > 0)) {
+          deliver(snapshot, fromServer);
+        }
+        unconfirmed = snapshot;
+        markWhenSilent();
       },
       onFailure,
     );

@@ -1,5 +1,6 @@
 /**
- * Where a value came from: the server, or the device's cache while the server is out of reach.
+ * Where a value came from: the server, or the device's cache while the server is out of reach
+ * (a cached value shown for the moment the server takes to confirm it is not marked).
  * `syncedAt` is when the server last stood behind the value (ms since the epoch), when known.
  */
 export interface Freshness {
