@@ -60,15 +60,20 @@ async function bookedTicket(account: SessionAccount, provider: CloudProfile, day
 
 test.describe.configure({ timeout: 150_000 });
 
-for (const network of [{ label: 'at 6 s of latency', latency: 6_000 }]) {
+// Each case books at a doctor of its own name: the cases run side by side, and the directory
+// would offer another case's doctor under a shared one.
+for (const network of [
+  { label: 'at 12 s of latency', doctor: 'Dr Slow Twelve', latency: 12_000 },
+  { label: 'at 6 s of latency', doctor: 'Dr Slow Six', latency: 6_000 },
+  { label: 'at 3 KB/s', doctor: 'Dr Slow Throughput', throughput: 3_000 },
+]) {
   test(`a booking ${network.label} that lands after the deadline ends in its ticket, never "Not booked"`, async ({
     page,
   }) => {
-    const doctorFields = await newDoctor('Dr Slow Network');
-    const doctor = CloudProfile.fromData(doctorFields);
+    const doctor = CloudProfile.fromData(await newDoctor(network.doctor));
     const account = await newVerifiedClient({ name: 'Patient Slow' });
     await signIn(page, account);
-    await openProvider(page, 'Dr Slow Network');
+    await openProvider(page, network.doctor);
     const notBooked = dialog(page, 'Not booked');
     const cdp = await page.context().newCDPSession(page);
 
