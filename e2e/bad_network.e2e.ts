@@ -1,50 +1,37 @@
 // The app on a bad network, as a person at the clinic door meets it: a slow booking that
 // lands late is reported booked, the schedule and the ticket open with the backend out of
 // reach, and a ticket whose entry the providers' side removed says it is out of the queue.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { deleteDoc, doc, getDoc } from 'firebase/firestore';
+import { appointmentId } from '../src/services/cloud/appointment';
 import { dayQueuePath } from '../src/services/cloud/cloud_paths';
 import { CloudProfile } from '../src/services/cloud/cloud_profile';
-import { asAdmin, firestoreAt, authAt, readDocument } from '../tests/support/emulator_admin';
-import { answer, dialog } from './support/app_dialogs';
+import { asAdmin, readDocument } from '../tests/support/emulator_admin';
+import { answer, dialog, openFoundProvider, pickDay } from './support/app_dialogs';
 import { newDoctor } from './support/discovery_dataset';
 import { expect, expectAccessible, test } from './support/journey';
+import { blockBackend, loseCommitAnswers, shownPage, throttle } from './support/network';
 import { newVerifiedClient, signIn, type SessionAccount } from './support/session';
 
 const seen = (page: Page, role: 'status' | 'button', name?: string) =>
-  page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole(role, { name });
+  shownPage(page).getByRole(role, { name });
 
 function localDay(offset: number): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
 }
 
-/** Chromium's own network emulation for the page: latency in ms, throughput in bytes/s. */
-async function throttle(
-  cdp: CDPSession,
-  conditions: { offline?: boolean; latency?: number; throughput?: number },
-): Promise<void> {
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: conditions.offline ?? false,
-    latency: conditions.latency ?? 0,
-    downloadThroughput: conditions.throughput ?? -1,
-    uploadThroughput: conditions.throughput ?? -1,
-  });
-}
-
-/** The backend out of reach while the app's own files are still served, as on a phone. */
-async function blockBackend(page: Page): Promise<() => Promise<void>> {
-  const hosts = [firestoreAt(), authAt()].map(({ host, port }) => `http://${host}:${port}/**`);
-  for (const host of hosts) await page.route(host, (route) => route.abort('connectionrefused'));
-  return async () => {
-    for (const host of hosts) await page.unroute(host);
-  };
-}
-
 async function openProvider(page: Page, name: string): Promise<void> {
-  const list = page.getByRole('list', { name: 'Available services' });
-  await list.getByRole('button').filter({ hasText: name }).first().click();
+  await openFoundProvider(page, name);
   await expect(page.getByRole('region', { name })).toBeVisible();
+}
+
+/** Back from the provider screen and its search page to the main screen. */
+async function leaveProvider(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'back' }).last().click();
+  const search = page.getByRole('dialog', { name: 'Search providers' });
+  await search.getByRole('button', { name: 'back' }).click();
+  await expect(search).toBeHidden();
 }
 
 async function openSchedule(page: Page) {
@@ -67,9 +54,7 @@ for (const network of [
   { label: 'at 6 s of latency', doctor: 'Dr Slow Six', latency: 6_000 },
   { label: 'at 3 KB/s', doctor: 'Dr Slow Throughput', throughput: 3_000 },
 ]) {
-  test(`a booking ${network.label} that lands after the deadline ends in its ticket, never "Not booked"`, async ({
-    page,
-  }) => {
+  test(`a booking ${network.label} reports what the server holds`, async ({ page }) => {
     const doctor = CloudProfile.fromData(await newDoctor(network.doctor));
     const account = await newVerifiedClient({ name: 'Patient Slow' });
     await signIn(page, account);
@@ -77,7 +62,7 @@ for (const network of [
     const notBooked = dialog(page, 'Not booked');
     const cdp = await page.context().newCDPSession(page);
 
-    await test.step('on the slow network, "Confim" runs past the deadline', async () => {
+    await test.step('on the slow network, "Confim" shows that it works', async () => {
       await throttle(cdp, network);
       await seen(page, 'button', 'Book').click();
       await answer(page, 'Appointment', 'Confim');
@@ -100,32 +85,177 @@ for (const network of [
         expect(stored).toBeUndefined();
         await answer(page, 'Not booked', 'Ok');
       }
-      await page.getByRole('button', { name: 'back' }).last().click();
+      await leaveProvider(page);
       await openSchedule(page);
       await expect(cards(page).filter({ hasText: 'Rofa° 1' })).toHaveCount(booked ? 1 : 0);
     });
   });
 }
 
-test('offline, a booking and a cancel fail at once with their "no connection" message', async ({
+/** Books `day` at the open provider screen through the dialogs, and closes the ticket dialog. */
+async function bookHere(page: Page): Promise<void> {
+  await seen(page, 'button', 'Book').click();
+  await answer(page, 'Appointment', 'Confim');
+  await answer(page, 'Your rofa is', 'Ok');
+}
+
+async function openTicketOf(page: Page, ticket: string): Promise<void> {
+  await leaveProvider(page);
+  await openSchedule(page);
+  await cards(page).filter({ hasText: ticket }).click();
+  await expect(shownPage(page).getByRole('heading', { level: 1 })).toBeVisible();
+}
+
+/** The alert that says a cancel did not happen. */
+const notCancelledAlert = (page: Page) => page.getByRole('alertdialog', { name: 'Not cancelled' });
+
+async function confirmCancel(page: Page): Promise<void> {
+  await seen(page, 'button', 'Cancel my place').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel my place' }).click();
+}
+
+test('a cancel at 8 s of latency reports what the server holds', async ({ page }) => {
+  const doctor = CloudProfile.fromData(await newDoctor('Dr Slow Cancel'));
+  const account = await newVerifiedClient({ name: 'Patient Slow Cancel' });
+  await signIn(page, account);
+  await openProvider(page, 'Dr Slow Cancel');
+  await bookHere(page);
+  await openTicketOf(page, 'Rofa° 1');
+  const cdp = await page.context().newCDPSession(page);
+  await throttle(cdp, { latency: 8_000 });
+  await confirmCancel(page);
+  await expect(seen(page, 'button', 'Cancelling…')).toBeDisabled();
+
+  const canceled = shownPage(page)
+    .getByRole('status')
+    .filter({ hasText: /^Canceled$/ });
+  const notCancelled = notCancelledAlert(page);
+  await expect(canceled.or(notCancelled)).toBeVisible({ timeout: 120_000 });
+  await expect(seen(page, 'button', 'Cancelling…')).toHaveCount(0, { timeout: 60_000 });
+  const gaveBack = (await notCancelled.count()) === 0;
+  await throttle(cdp, {});
+  const entry = await readDocument([...dayQueuePath(doctor, localDay(0)), account.uid]);
+  const copy = await readDocument([
+    'users',
+    account.uid,
+    'appointments',
+    appointmentId(doctor.ownerUid, localDay(0)),
+  ]);
+  if (gaveBack) {
+    expect({ entry, status: copy?.status }).toEqual({ entry: undefined, status: 'Canceled' });
+  } else {
+    expect({ rofa: entry?.rofa, status: copy?.status }).toEqual({ rofa: 1, status: 'Waiting' });
+    await notCancelledAlert(page).getByRole('button', { name: 'Ok' }).click();
+  }
+});
+
+// The answer of a commit that the server applied is lost: late, or with the connection. The
+// store asks the server and the app reports what landed.
+for (const lost of ['late', 'cut'] as const) {
+  test(`a booking whose commit answer comes ${lost === 'late' ? 'after the deadline' : 'never'} ends in its ticket`, async ({
+    page,
+  }) => {
+    const doctor = CloudProfile.fromData(await newDoctor(`Dr Lost Answer ${lost}`));
+    const account = await newVerifiedClient({ name: 'Patient Lost Answer' });
+    await signIn(page, account);
+    await openProvider(page, `Dr Lost Answer ${lost}`);
+    const release = await loseCommitAnswers(page, lost);
+    await seen(page, 'button', 'Book').click();
+    await answer(page, 'Appointment', 'Confim');
+    if (lost === 'late') {
+      await expect(seen(page, 'status')).toHaveText('Checking your booking…', { timeout: 30_000 });
+      await page.screenshot({ path: test.info().outputPath('booking-checking.png') });
+    }
+    const result = dialog(page, 'Your rofa is');
+    await expect(result.or(dialog(page, 'Not booked'))).toBeVisible({ timeout: 60_000 });
+    await expect(result).toContainText('1');
+    expect((await readDocument([...dayQueuePath(doctor, localDay(0)), account.uid]))?.rofa).toBe(1);
+    await answer(page, 'Your rofa is', 'Ok');
+    release();
+    await leaveProvider(page);
+    await openSchedule(page);
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('Rofa° 1');
+  });
+
+  test(`a cancel whose commit answer comes ${lost === 'late' ? 'after the deadline' : 'never'} ends "Canceled"`, async ({
+    page,
+  }) => {
+    const doctor = CloudProfile.fromData(await newDoctor(`Dr Lost Cancel ${lost}`));
+    const account = await newVerifiedClient({ name: 'Patient Lost Cancel' });
+    await signIn(page, account);
+    await openProvider(page, `Dr Lost Cancel ${lost}`);
+    await bookHere(page);
+    await openTicketOf(page, 'Rofa° 1');
+    const release = await loseCommitAnswers(page, lost);
+    await confirmCancel(page);
+    if (lost === 'late') {
+      await expect(
+        shownPage(page).getByText('Checking whether your place was cancelled…'),
+      ).toBeVisible({ timeout: 30_000 });
+    }
+    await expect(
+      shownPage(page).getByText('Checking whether your place was cancelled…'),
+    ).toHaveCount(0, { timeout: 60_000 });
+    await expect(
+      shownPage(page)
+        .getByRole('status')
+        .filter({ hasText: /^Canceled$/ }),
+    ).toBeVisible();
+    await expect(notCancelledAlert(page)).toHaveCount(0);
+    expect(await readDocument([...dayQueuePath(doctor, localDay(0)), account.uid])).toBeUndefined();
+    release();
+  });
+}
+
+test('offline, a booking and a cancel fail at once with their "no connection" message; the schedule keeps the booking just made', async ({
   page,
 }) => {
   await newDoctor('Dr Offline Booking');
   const account = await newVerifiedClient({ name: 'Patient Offline' });
   await signIn(page, account);
   await openProvider(page, 'Dr Offline Booking');
+  await bookHere(page);
   const cdp = await page.context().newCDPSession(page);
-  await throttle(cdp, { offline: true });
-  await seen(page, 'button', 'Book').click();
-  const started = Date.now();
-  await answer(page, 'Appointment', 'Confim');
-  await expect(dialog(page, 'Not booked')).toContainText(
-    'No connection. Your place was not booked; try again.',
-  );
-  // "At once": well before the booking's 15 s bound.
-  expect(Date.now() - started).toBeLessThan(5_000);
-  await answer(page, 'Not booked', 'Ok');
-  await throttle(cdp, {});
+  // "At once": the dialogs come well inside the operations' 15 s bounds, which would end a
+  // wait on the network with a different path.
+  const atOnce = { timeout: 7_000 };
+
+  await test.step('a booking offline', async () => {
+    await throttle(cdp, { offline: true });
+    await pickDay(page, localDay(1));
+    await seen(page, 'button', 'Book').click();
+    await answer(page, 'Appointment', 'Confim');
+    await expect(dialog(page, 'Not booked')).toContainText(
+      'No connection. Your place was not booked; try again.',
+      atOnce,
+    );
+    await answer(page, 'Not booked', 'Ok');
+  });
+
+  await test.step('the schedule, never opened online, lists the booking made before', async () => {
+    await leaveProvider(page);
+    await openSchedule(page);
+    await expect(cards(page)).toHaveCount(1, { timeout: 20_000 });
+    await expect(cards(page).first()).toContainText('Rofa° 1');
+    await expect(page.getByText(/^Offline/)).toBeVisible();
+  });
+
+  await test.step('a cancel offline', async () => {
+    // The ticket screen's code is fetched online: on a phone the app's files are on the device.
+    await throttle(cdp, {});
+    await cards(page).first().click();
+    await expect(seen(page, 'button', 'Cancel my place')).toBeEnabled();
+    await throttle(cdp, { offline: true });
+    await confirmCancel(page);
+    await expect(notCancelledAlert(page)).toContainText(
+      'No connection. Your place was not cancelled; try again.',
+      atOnce,
+    );
+    await notCancelledAlert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(seen(page, 'button', 'Cancel my place')).toBeEnabled();
+    await throttle(cdp, {});
+  });
 });
 
 test('opened with the backend out of reach, the schedule and the ticket show their last known data', async ({
@@ -141,7 +271,7 @@ test('opened with the backend out of reach, the schedule and the ticket show the
     await seen(page, 'button', 'Book').click();
     await answer(page, 'Appointment', 'Confim');
     await answer(page, 'Your rofa is', 'Ok');
-    await page.getByRole('button', { name: 'back' }).last().click();
+    await leaveProvider(page);
     await openSchedule(page);
     await cards(page).filter({ hasText: 'Rofa° 1' }).click();
     await expect(seen(page, 'status')).toHaveText('0 Left');
@@ -190,19 +320,10 @@ test('a ticket whose entry the providers\' side removed reads "No longer in the 
   const day = localDay(1);
   await signIn(page, account);
   await openProvider(page, 'Dr Removed Entry');
-  const calendar = page.locator('ion-datetime');
-  const target = calendar.locator(
-    `button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-  );
-  if (day.getMonth() !== new Date().getMonth()) {
-    await calendar.getByRole('button', { name: 'Next month' }).click();
-  }
-  await target.click();
-  await seen(page, 'button', 'Book').click();
-  await answer(page, 'Appointment', 'Confim');
-  await answer(page, 'Your rofa is', 'Ok');
+  await pickDay(page, day);
+  await bookHere(page);
   await asAdmin((db) => deleteDoc(doc(db, ...dayQueuePath(doctor, day), account.uid)));
-  await page.getByRole('button', { name: 'back' }).last().click();
+  await leaveProvider(page);
   await openSchedule(page);
   const card = cards(page).filter({ hasText: 'Rofa° 1' });
   await expect(card).toContainText('No longer in the queue');

@@ -108,6 +108,19 @@ describe('HomeView', () => {
     expect(screen.getByText('No Services available!')).toBeInTheDocument();
   });
 
+  it('an empty directory from a cache the server never confirmed keeps the spinner; cached providers show marked offline', async () => {
+    openHome();
+    await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));
+    act(() => directory.push([], { fromCache: true }));
+    expect(screen.queryByText('No Services available!')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    act(() =>
+      directory.push([makeProfile({ ownerUid: 'd', name: 'Cached One' })], { fromCache: true }),
+    );
+    expect(cardNames()).toEqual(['Cached One']);
+    expect(screen.getByRole('status')).toHaveTextContent(/^Offline$/);
+  });
+
   it('a failed subscription says it could not load, and Retry subscribes again', async () => {
     openHome();
     await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));

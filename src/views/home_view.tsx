@@ -7,6 +7,7 @@ import { homeCategories } from './view_assets';
 import type { DataService } from '../utilities/generics/data_service_context';
 import {
   cachedFreshness,
+  neverConfirmed,
   useDataService,
   useDirectory,
   useOwnProfile,
@@ -55,6 +56,9 @@ function ProviderSection({ database }: { database: DataService }) {
         />
       );
     case 'data':
+      if (providers?.length === 0 && neverConfirmed(directory)) {
+        return <WaitingSpinner className="rofa-section-centre" />;
+      }
       if (providers?.length === 0) {
         return (
           <div className="rofa-section-centre">

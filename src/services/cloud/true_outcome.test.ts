@@ -1,6 +1,7 @@
-import { deleteDoc, doc } from 'firebase/firestore';
+import { deleteDoc, doc, getDocFromCache } from 'firebase/firestore';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { asAdmin, readDocument } from '../../../tests/support/emulator_admin';
+import { asAdmin, readDocument, signedInAccount } from '../../../tests/support/emulator_admin';
+import { writeClient } from '../../../tests/support/profiles';
 import { closeBookers, newBooker, newProvider } from '../../../tests/support/bookers';
 import { probe } from '../../../tests/support/streams';
 import { appointmentId } from './appointment';
@@ -134,6 +135,49 @@ describe('the own queue entry', () => {
       await presence.until((present) => !present, 'the entry gone');
     } finally {
       presence.cancel();
+    }
+  });
+});
+
+describe("the device's cache after a write landed", () => {
+  it.each([
+    ['a booking', 'Waiting', true],
+    ['a cancel', 'Canceled', false],
+  ])('holds the copy and the entry as %s left them', async (_label, status, inQueue) => {
+    const account = await signedInAccount({ keepCache: true });
+    try {
+      await asAdmin((db) => writeClient(db, account.uid, { name: 'Cached' }));
+      const [client, provider] = [
+        await account.storage.getProfile(account.uid),
+        await newProvider(),
+      ];
+      expect(await settledBooking(account.db, client, day(), provider, undefined)).toBe(1);
+      if (status === 'Canceled') {
+        const upcoming = probe(account.storage.getUpcommingAppointments(client));
+        const [appointment] = await upcoming
+          .until((list) => list.length === 1, 'the booked copy')
+          .finally(() => upcoming.cancel());
+        expect(
+          await settledCancel(account.db, client, appointment, provider, new Date(), undefined),
+        ).toBe(1);
+      }
+      const copy = doc(
+        account.db,
+        'users',
+        account.uid,
+        'appointments',
+        appointmentId(provider.ownerUid, day()),
+      );
+      const entry = doc(account.db, ...dayQueuePath(provider, day()), account.uid);
+      await vi.waitFor(
+        async () => {
+          expect((await getDocFromCache(copy)).data()?.status).toBe(status);
+          expect((await getDocFromCache(entry)).exists()).toBe(inQueue);
+        },
+        { timeout: 10_000, interval: 200 },
+      );
+    } finally {
+      await account.close();
     }
   });
 });

@@ -134,11 +134,21 @@ export async function bookingOnServer(
 }
 
 /**
+ * Reads what a landed write left from the server, for nothing but the device's cache: a
+ * transaction's writes do not reach it, and the schedule or ticket opened offline later shows
+ * what the cache holds. Its failure only leaves the cache as it was.
+ */
+function keepInCache(read: () => Promise<unknown>): void {
+  read().catch(() => {});
+}
+
+/**
  * Books as `bookTicket` does, with its true outcome (see `trueOutcome`): a ticket whose commit
  * landed after `signal` gave up on it is still reported as booked. Fails with
- * CouldNotCreateAppointmentException, whose kind tells why, only when nothing was booked.
+ * CouldNotCreateAppointmentException, whose kind tells why, only when nothing was booked. A
+ * booked ticket's entry and copy are then read into the device's cache.
  */
-export function settledBooking(
+export async function settledBooking(
   db: Firestore,
   client: CloudProfile,
   day: Date,
@@ -147,7 +157,7 @@ export function settledBooking(
   watch: OutcomeWatch = {},
   tally: BookingTally = { refusedCommits: 0 },
 ): Promise<number> {
-  return trueOutcome(
+  const ticket = await trueOutcome(
     bookTicket(db, client, day, provider, signal, tally),
     () => tally.committing === true,
     () => bookingOnServer(db, client, day, provider),
@@ -155,6 +165,8 @@ export function settledBooking(
     signal,
     watch,
   );
+  if (ticket > 0) keepInCache(() => bookingOnServer(db, client, day, provider));
+  return ticket;
 }
 
 /**
@@ -187,8 +199,11 @@ export async function cancelOnServer(
   return notCancellable;
 }
 
-/** Gives the place back as `cancelTicket` does, with its true outcome (see `trueOutcome`). */
-export function settledCancel(
+/**
+ * Gives the place back as `cancelTicket` does, with its true outcome (see `trueOutcome`); the
+ * given-back copy and entry are then read into the device's cache.
+ */
+export async function settledCancel(
   db: Firestore,
   account: CloudProfile,
   appointment: Appointment,
@@ -198,7 +213,7 @@ export function settledCancel(
   watch: OutcomeWatch = {},
 ): Promise<number> {
   const progress: { committing?: boolean; signal?: AbortSignal } = { signal };
-  return trueOutcome(
+  const outcome = await trueOutcome(
     cancelTicket(db, account, appointment, provider, moment, progress),
     () => progress.committing === true,
     () => cancelOnServer(db, account, appointment, provider),
@@ -206,4 +221,6 @@ export function settledCancel(
     signal,
     watch,
   );
+  if (outcome === canceled) keepInCache(() => cancelOnServer(db, account, appointment, provider));
+  return outcome;
 }

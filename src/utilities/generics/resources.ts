@@ -45,10 +45,25 @@ export function latestOf<T>(resource: Resource<T>): T | undefined {
 export type ListState<T> =
   { kind: 'loading' } | { kind: 'empty' } | { kind: 'items'; items: readonly T[] };
 
-/** A list screen's three faces: until a list is there, and after a failure, the spinner. */
+/**
+ * Whether a resource's value is only the device's cache, which the server never stood behind
+ * on this device: an empty list then says nothing (the cache may just not hold the documents).
+ */
+export function neverConfirmed(resource: Resource<unknown>): boolean {
+  const cached = cachedFreshness(resource);
+  return cached !== undefined && cached.syncedAt === undefined;
+}
+
+/**
+ * A list screen's three faces: until a list is there, and after a failure, the spinner; an
+ * empty list from a cache the server never confirmed keeps it too.
+ */
 export function listState<T>(resource: Resource<readonly T[]>): ListState<T> {
   if (resource.kind !== 'data') return { kind: 'loading' };
-  return resource.data.length === 0 ? { kind: 'empty' } : { kind: 'items', items: resource.data };
+  if (resource.data.length === 0) {
+    return neverConfirmed(resource) ? { kind: 'loading' } : { kind: 'empty' };
+  }
+  return { kind: 'items', items: resource.data };
 }
 
 /** The store of the enclosing scope, or the app's shared one; the hooks below read it. */
@@ -72,12 +87,12 @@ function markFirstEvent<T>(source: PagedStream<T>, mark: string): PagedStream<T>
   return {
     loadMore: () => source.loadMore(),
     listen(onData, onError) {
-      return source.listen((value) => {
+      return source.listen((value, freshness) => {
         if (!marked) {
           marked = true;
           performance.mark(mark);
         }
-        onData(value);
+        onData(value, freshness);
       }, onError);
     },
   };
