@@ -302,6 +302,70 @@ export async function startEmulators(
   return { projectId, host, ports, env: emulatorEnv(profile), stop, killNow };
 }
 
+/** A Cloud Firestore emulator of its own, outside the profiles' shared ones. */
+export interface FirestoreEmulator {
+  readonly port: number;
+  /** Writes the data to `directory`; resolves with the path that `seedFrom` takes. */
+  exportTo(directory: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts a Firestore emulator on `port` with the project's id and rules, for a journey that
+ * stops and restarts its backend: `seedFrom` (an `exportTo` result) gives it that data, and
+ * `extraArgs` go to the jar as they are (another emulator's address, for one).
+ */
+export async function startFirestoreEmulator(
+  port: number,
+  { seedFrom, extraArgs = [] }: { seedFrom?: string; extraArgs?: readonly string[] } = {},
+): Promise<FirestoreEmulator> {
+  const { host, projectId } = config;
+  if (await portTakesConnections(host, port)) {
+    throw new Error(`Port ${port} (a Firestore emulator of its own) is already in use.`);
+  }
+  const seed = seedFrom === undefined ? [] : ['--seed_from_export', seedFrom];
+  const child = spawn(
+    'java',
+    [
+      '-Duser.language=en',
+      '-cp',
+      findFirestoreJar(),
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      ...['--host', host, '--port', String(port), '--project_id', projectId],
+      ...['--rules', join(repoRoot, 'firestore.rules'), ...seed, ...extraArgs],
+    ],
+    { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const log = collectOutput(child, `firestore:${port}`, false);
+  try {
+    await waitFor('The Firestore emulator', port, () => log().includes('is now running'), child);
+  } catch (e) {
+    await stopChild(child);
+    throw new Error(`${(e as Error).message}\n${log()}`, { cause: e });
+  }
+  return {
+    port,
+    async exportTo(directory) {
+      const name = 'firestore_export';
+      const response = await fetch(
+        `http://${host}:${port}/emulator/v1/projects/${projectId}:export`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            database: `projects/${projectId}/databases/(default)`,
+            export_directory: directory,
+            export_name: name,
+          }),
+        },
+      );
+      if (!response.ok) throw new Error(`Firestore export: HTTP ${response.status}`);
+      return join(directory, name, `${name}.overall_export_metadata`);
+    },
+    stop: () => stopChild(child),
+  };
+}
+
 /** For the command-line drivers: the emulators, or their failure as a plain message and exit 1. */
 export async function startEmulatorsOrExit(profile: ProfileName): Promise<RunningEmulators> {
   try {

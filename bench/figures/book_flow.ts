@@ -6,7 +6,7 @@
 // round trip is the number of round trips the booking makes one after the other.
 import { expect, type Page } from '@playwright/test';
 import { startOfLocalDay } from '../../src/utilities/generics/clock';
-import { dialog, pickDay } from '../../e2e/support/app_dialogs';
+import { dialog, openFoundProvider, pickDay } from '../../e2e/support/app_dialogs';
 import { createAuthAccount } from '../../tests/support/emulator_admin';
 import { profileFields } from '../../tests/support/profiles';
 import { median, ms, type BenchContext, type Line } from '../support/bench_context';
@@ -76,16 +76,7 @@ async function book(
 ): Promise<Booking> {
   await page.goto(url);
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  const search = page.getByRole('dialog', { name: 'Search providers' });
-  const field = search.getByRole('searchbox', { name: 'Search' });
-  await field.fill(name);
-  await field.press('Enter');
-  await search
-    .getByRole('list', { name: 'Providers' })
-    .getByRole('button')
-    .filter({ hasText: name })
-    .click();
+  await openFoundProvider(page, name);
   await pickDay(page, day);
   await expect(page.getByText('0 clients', { exact: true })).toBeVisible({ timeout: 30_000 });
 

@@ -31,3 +31,37 @@ export async function pickDay(page: Page, day: Date, nextMonth = 'Next month'): 
     )
     .click();
 }
+
+/** The names of the search page's controls in one language. */
+export interface SearchNames {
+  search: string;
+  searchPage: string;
+  providers: string;
+}
+
+const englishSearch: SearchNames = {
+  search: 'Search',
+  searchPage: 'Search providers',
+  providers: 'Providers',
+};
+
+/**
+ * Opens `name`'s provider screen from a name search on the home screen: a list of one card,
+ * which the live home list, growing as other journeys write, would move under the tap.
+ */
+export async function openFoundProvider(
+  page: Page,
+  name: string,
+  names: SearchNames = englishSearch,
+): Promise<void> {
+  await page.getByRole('button', { name: names.search, exact: true }).click();
+  const search = page.getByRole('dialog', { name: names.searchPage });
+  const field = search.getByRole('searchbox', { name: names.search });
+  await field.fill(name);
+  await field.press('Enter');
+  await search
+    .getByRole('list', { name: names.providers })
+    .getByRole('button')
+    .filter({ hasText: name })
+    .click();
+}

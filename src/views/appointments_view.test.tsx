@@ -101,6 +101,27 @@ describe('AppointmentsView', () => {
     expect(screen.getByText('No Upcoming Upointments')).toBeInTheDocument();
   });
 
+  it("shows the cache's list marked offline, and keeps the spinner for an empty one the server never confirmed", async () => {
+    openSchedule();
+    await waitFor(() => expect(live.listening).toBe(true));
+    const offline = /^Offline/;
+
+    live.push([], { fromCache: true });
+    expect(spinner()).toBeInTheDocument();
+    expect(screen.queryByText('No Upcoming Upointments')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent(offline);
+
+    const syncedAt = new Date(2024, 2, 5, 9, 7).getTime();
+    live.push([], { fromCache: true, syncedAt });
+    expect(screen.getByText('No Upcoming Upointments')).toBeInTheDocument();
+    live.push([appointment('Dr Karim', new Date(2024, 2, 5), 3)], { fromCache: true, syncedAt });
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByText(/^Offline – updated .*09:07$/)).toBeInTheDocument();
+
+    live.push([appointment('Dr Karim', new Date(2024, 2, 5), 3)]);
+    expect(screen.queryByText(offline)).toBeNull();
+  });
+
   it('ends the subscription when the page goes away', async () => {
     const { unmount } = openSchedule();
     await waitFor(() => expect(live.listening).toBe(true));

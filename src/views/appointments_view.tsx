@@ -1,23 +1,29 @@
 import { useLingui } from '@lingui/react/macro';
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
 import { calendarOutline } from 'ionicons/icons';
 import type { Appointment } from '../services/cloud/appointment';
+import type { CloudProfile } from '../services/cloud/cloud_profile';
 import {
   canceledStatus,
   closedStatus,
   doneStatus,
+  waitingStatus,
 } from '../services/cloud/cloud_storage_constants';
 import type { DataService } from '../utilities/generics/data_service_context';
 import {
+  cachedFreshness,
   listState,
   type ListState,
   useClientsAhead,
   useDataService,
-  useUpcomingAppointments,
+  useQueuePresence,
+  useSchedule,
 } from '../utilities/generics/resources';
 import { now, startOfLocalDay } from '../utilities/generics/clock';
 import { AppointmentWidget } from './widgets/appointment_widget';
 import { IonIcon } from './widgets/icon';
+import { OfflineNote, WaitingSpinner } from './widgets/wait_note';
 import './black_bar.css';
 import './schedule.css';
 
@@ -30,33 +36,55 @@ function followsQueue(appointment: Appointment, moment: Date): boolean {
   );
 }
 
+interface CardProps {
+  appointment: Appointment;
+  database: DataService;
+  account: CloudProfile | undefined;
+}
+
 /** A card of today with its own live count, opened with the card and closed with it. */
-function TodayCard({ appointment, database }: { appointment: Appointment; database: DataService }) {
+function TodayCard({ appointment, database, account }: CardProps) {
   const ahead = useClientsAhead(database, appointment);
+  const inQueue = useQueuePresence(database, account, appointment, true);
   return (
     <AppointmentWidget
       appointment={appointment}
       width="100%"
       clientsLeft={ahead.kind === 'data' ? ahead.data : undefined}
+      inQueue={inQueue}
     />
   );
 }
 
-function Spinner() {
-  const { t } = useLingui();
-  return (
-    <div className="centred-fill">
-      <IonSpinner name="circular" aria-label={t`Loading`} />
-    </div>
+/** A later card: a waiting one follows only whether its place still stands. */
+function LaterCard({ appointment, database, account }: CardProps) {
+  const inQueue = useQueuePresence(
+    database,
+    account,
+    appointment,
+    appointment.status === waitingStatus,
   );
+  return <AppointmentWidget appointment={appointment} width="100%" inQueue={inQueue} />;
 }
 
-function Schedule({ state, database }: { state: ListState<Appointment>; database: DataService }) {
+function Schedule({
+  state,
+  database,
+  account,
+  error,
+  onRetry,
+}: {
+  state: ListState<Appointment>;
+  database: DataService;
+  account: CloudProfile | undefined;
+  error: unknown;
+  onRetry: () => void;
+}) {
   const { t } = useLingui();
   const moment = now();
   switch (state.kind) {
     case 'loading':
-      return <Spinner />;
+      return <WaitingSpinner error={error} onRetry={onRetry} />;
     case 'empty':
       return <p className="rofa-schedule__empty">{t`No Upcoming Upointments`}</p>;
     case 'items':
@@ -65,9 +93,9 @@ function Schedule({ state, database }: { state: ListState<Appointment>; database
           {state.items.map((appointment, index) => (
             <li key={`${appointment.providerUid}-${appointment.date.microseconds}-${index}`}>
               {followsQueue(appointment, moment) ? (
-                <TodayCard appointment={appointment} database={database} />
+                <TodayCard appointment={appointment} database={database} account={account} />
               ) : (
-                <AppointmentWidget appointment={appointment} width="100%" />
+                <LaterCard appointment={appointment} database={database} account={account} />
               )}
             </li>
           ))}
@@ -80,7 +108,8 @@ function Schedule({ state, database }: { state: ListState<Appointment>; database
 export function AppointmentsView() {
   const _database = useDataService();
   const { t } = useLingui();
-  const appointments = useUpcomingAppointments(_database);
+  const [attempt, setAttempt] = useState(0);
+  const { appointments, account } = useSchedule(_database, attempt);
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -95,8 +124,15 @@ export function AppointmentsView() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="rofa-white-content">
+        <OfflineNote freshness={cachedFreshness(appointments)} />
         <div className="rofa-schedule">
-          <Schedule state={listState(appointments)} database={_database} />
+          <Schedule
+            state={listState(appointments)}
+            database={_database}
+            account={account}
+            error={appointments.kind === 'error' ? appointments.error : undefined}
+            onRetry={() => setAttempt((n) => n + 1)}
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -8,6 +8,7 @@ import { showErrorDialog } from '../utilities/dialogs/error_dialog';
 import { showPasswordResetSentDialog } from '../utilities/dialogs/password_reset_email_sent_dialog';
 import { useFocusOnOpen, EmailField } from './login_view';
 import './account_views.css';
+import { AccountWorking } from './widgets/account_working';
 import { AccountBackBar } from './widgets/account_back_bar';
 
 export function ForgotPasswordView() {
@@ -23,8 +24,10 @@ export function ForgotPasswordView() {
     };
   }, []);
 
+  const [working, setWorking] = useState(false);
   useAuthListener((state) => {
     if (!(state instanceof AuthStateForgotPassword)) return;
+    if (state.hasSentEmail || state.exception) setWorking(false);
     void (async () => {
       if (state.hasSentEmail) {
         setController('');
@@ -52,11 +55,15 @@ export function ForgotPasswordView() {
             <button
               type="button"
               className="account-black-button ion-activatable"
-              onClick={() => bloc.add(new AuthEventForgotPassword(_controller))}
+              onClick={() => {
+                setWorking(true);
+                bloc.add(new AuthEventForgotPassword(_controller));
+              }}
             >
               {t`Send`}
               <IonRippleEffect />
             </button>
+            <AccountWorking text={working ? t`Sending…` : null} />
           </div>
         </div>
       </IonContent>

@@ -2,7 +2,10 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
-import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
+import {
+  CouldNotGetAllServicesException,
+  CouldNotGetProfileException,
+} from '../services/cloud/cloud_storage_exceptions';
 import { HomeView } from './home_view';
 import {
   deferred,
@@ -55,8 +58,10 @@ describe('HomeView', () => {
     expect(storage.getAllServicesReversedInPages).not.toHaveBeenCalled();
 
     await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me', type: '-none-' })));
-    // Subscribed, no list yet.
-    expect(await screen.findByText('No Services available!')).toBeInTheDocument();
+    // Subscribed, no list yet: still waiting, not "no providers".
+    await waitFor(() => expect(storage.getAllServicesReversedInPages).toHaveBeenCalled());
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    expect(screen.queryByText('No Services available!')).toBeNull();
 
     act(() =>
       directory.push([
@@ -92,39 +97,64 @@ describe('HomeView', () => {
     expect(cardNames()).toContain('Provider 160');
   });
 
-  it('an empty list shows no card and no message', async () => {
+  it.each([
+    ['no provider at all', [makeProfile({ ownerUid: 'c', type: '-none-' })]],
+    ['an empty directory', []],
+  ])('%s says "No Services available!"', async (_label, list) => {
     openHome();
     await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));
-    act(() => directory.push([]));
-    expect(cardNames()).toEqual([]);
-    expect(screen.queryByText('No Services available!')).toBeNull();
+    act(() => directory.push(list));
+    expect(screen.queryByRole('list', { name: 'Available services' })).toBeNull();
+    expect(screen.getByText('No Services available!')).toBeInTheDocument();
   });
 
-  it('a failed subscription shows "No Services available!" instead of the list', async () => {
+  it('an empty directory from a cache the server never confirmed keeps the spinner; cached providers show marked offline', async () => {
+    openHome();
+    await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));
+    act(() => directory.push([], { fromCache: true }));
+    expect(screen.queryByText('No Services available!')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    act(() =>
+      directory.push([makeProfile({ ownerUid: 'd', name: 'Cached One' })], { fromCache: true }),
+    );
+    expect(cardNames()).toEqual(['Cached One']);
+    expect(screen.getByRole('status')).toHaveTextContent(/^Offline$/);
+  });
+
+  it('a failed subscription says it could not load, and Retry subscribes again', async () => {
     openHome();
     await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));
     act(() => directory.push([makeProfile()]));
     act(() => directory.fail());
-    expect(screen.getByText('No Services available!')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Could not load');
+    expect(screen.queryByText('No Services available!')).toBeNull();
     expect(screen.queryByRole('list', { name: 'Available services' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(storage.getAllServicesReversedInPages).toHaveBeenCalledTimes(2));
   });
 
-  it('a query that cannot be set up shows the same message', async () => {
+  it.each([
+    ['the device is offline', new CouldNotGetAllServicesException('offline'), 'No connection'],
+    ['it is refused', new CouldNotGetAllServicesException('refused'), 'Could not load'],
+  ])('a query that cannot be set up because %s says so', async (_label, error, text) => {
     vi.mocked(storage.getAllServicesReversedInPages).mockImplementation(() => {
-      throw new Error('no client');
+      throw error;
     });
     openHome();
     await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));
-    expect(await screen.findByText('No Services available!')).toBeInTheDocument();
+    expect(await screen.findByRole('status')).toHaveTextContent(text);
   });
 
-  it('keeps the spinner and never subscribes when the own profile cannot be read', async () => {
+  it('keeps the spinner with a Retry and never subscribes when the own profile cannot be read', async () => {
     openHome();
-    await act(async () => ownProfile.reject(new CouldNotGetProfileException()));
+    await act(async () => ownProfile.reject(new CouldNotGetProfileException('offline')));
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('No connection');
     expect(storage.getAllServicesReversedInPages).not.toHaveBeenCalled();
     // The rest of the screen still works.
     expect(screen.getByRole('button', { name: 'Doctor' })).toBeEnabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(storage.getProfile).toHaveBeenCalledTimes(2));
   });
 
   it('stops listening when the screen goes away', async () => {

@@ -1,19 +1,13 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { home, search } from 'ionicons/icons';
 import { useLingui } from '@lingui/react/macro';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useDisplayNames } from '../i18n/display_names';
 import { homeCategories } from './view_assets';
 import type { DataService } from '../utilities/generics/data_service_context';
 import {
+  cachedFreshness,
+  neverConfirmed,
   useDataService,
   useDirectory,
   useOwnProfile,
@@ -26,6 +20,7 @@ import { homeListCardsMark, homeListDataMark } from './widgets/home_list_marks';
 import { useSearchPage } from './widgets/search_page';
 import { ServiceWidget, type ServiceWidgetContext } from './widgets/service_widget';
 import { WindowedCardList } from './widgets/windowed_card_list';
+import { OfflineNote, WaitingSpinner } from './widgets/wait_note';
 import './black_bar.css';
 import './discovery.css';
 
@@ -35,45 +30,54 @@ const markFirstCards = () => performance.mark(homeListCardsMark);
 // build the test folds to false and the marking code is left out of the bundle.
 const benchMarks = import.meta.env.VITE_BENCH_MARKS === '1';
 
-function Spinner() {
-  const { t } = useLingui();
-  return (
-    <div className="rofa-section-centre">
-      <IonSpinner name="circular" role="progressbar" aria-label={t`Loading`} />
-    </div>
-  );
-}
-
 function ProviderSection({ database }: { database: DataService }) {
+  const [attempt, setAttempt] = useState(0);
   const { providers: directory, loadMore } = useDirectory(
     database,
     allProviders,
     benchMarks ? homeListDataMark : undefined,
+    attempt,
   );
   const { t } = useLingui();
   const list = directory.kind === 'data' ? directory.data : undefined;
   // Client profiles take no room, so they never hold a row of the window.
   const providers = useMemo(() => list?.filter((profile) => !profile.isClient), [list]);
   switch (directory.kind) {
-    // A live list is never "none" or "done", the two states that show a spinner; until the
-    // first list, and after a failure, the message shows.
+    // Until the first list the spinner shows, and a failure says what it was: "No Services
+    // available!" is kept for a directory that really has no provider.
     case 'loading':
+      return <WaitingSpinner className="rofa-section-centre" />;
     case 'error':
       return (
-        <div className="rofa-section-centre">
-          <p className="rofa-grey-message">{t`No Services available!`}</p>
-        </div>
+        <WaitingSpinner
+          className="rofa-section-centre"
+          error={directory.error}
+          onRetry={() => setAttempt((n) => n + 1)}
+        />
       );
     case 'data':
+      if (providers?.length === 0 && neverConfirmed(directory)) {
+        return <WaitingSpinner className="rofa-section-centre" />;
+      }
+      if (providers?.length === 0) {
+        return (
+          <div className="rofa-section-centre">
+            <p className="rofa-grey-message">{t`No Services available!`}</p>
+          </div>
+        );
+      }
       return (
-        <WindowedCardList
-          profiles={providers ?? []}
-          height={500}
-          trailingSpace={120}
-          label={t`Available services`}
-          onFirstCardsPainted={benchMarks ? markFirstCards : undefined}
-          onNearEnd={loadMore}
-        />
+        <>
+          <OfflineNote freshness={cachedFreshness(directory)} />
+          <WindowedCardList
+            profiles={providers ?? []}
+            height={500}
+            trailingSpace={120}
+            label={t`Available services`}
+            onFirstCardsPainted={benchMarks ? markFirstCards : undefined}
+            onNearEnd={loadMore}
+          />
+        </>
       );
   }
 }
@@ -82,8 +86,16 @@ const allProviders: DirectoryQuery = { by: 'all' };
 
 /** The list waits for the user's own profile; if that never comes, the spinner stays. */
 function AvailableServices({ database }: { database: DataService }) {
-  const own = useOwnProfile(database);
-  return own.kind === 'data' ? <ProviderSection database={database} /> : <Spinner />;
+  const [attempt, setAttempt] = useState(0);
+  const own = useOwnProfile(database, { attempt });
+  if (own.kind === 'data') return <ProviderSection database={database} />;
+  return (
+    <WaitingSpinner
+      className="rofa-section-centre"
+      error={own.kind === 'error' ? own.error : undefined}
+      onRetry={() => setAttempt((n) => n + 1)}
+    />
+  );
 }
 
 export function HomeView() {

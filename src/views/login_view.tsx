@@ -25,6 +25,7 @@ import {
 } from '../services/auth/auth_exceptions';
 import { assetUrl } from './widgets/asset_image';
 import './account_views.css';
+import { AccountWorking } from './widgets/account_working';
 
 /** The sample address that the login and sign-up screens show beside an invalid one. */
 export const exampleEmail = 'amine.benali@gmail.com';
@@ -213,10 +214,16 @@ export function LoginView() {
   const [message, setMessage] = useState<MessageDescriptor | null>(null);
   const emailRef = useFocusOnOpen();
   const { t, i18n } = useLingui();
-  const login = () => bloc.add(new AuthEventLogin(_email, _password));
+  const [working, setWorking] = useState(false);
+  const login = () => {
+    setWorking(true);
+    bloc.add(new AuthEventLogin(_email, _password));
+  };
 
   useAuthListener((state) => {
     if (!(state instanceof AuthStateLoggedOut)) return;
+    // The machine's "logging in" state is the one without loading text; any other is an answer.
+    if (state.exception !== null || state.loadingText !== '') setWorking(false);
     const text = messageFor(loginMessages, state.exception);
     if (text !== undefined) setMessage(text);
   });
@@ -247,6 +254,7 @@ export function LoginView() {
               {t`Login`}
               <IonRippleEffect />
             </button>
+            <AccountWorking text={working ? t`Signing in…` : null} />
             <p className="account-message" aria-live="polite">
               {message && i18n._(message)}
             </p>

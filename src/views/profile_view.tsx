@@ -6,7 +6,6 @@ import {
   IonPage,
   IonPopover,
   IonRippleEffect,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -38,12 +37,18 @@ import {
 import { editOpensAt, isEditLocked } from '../services/cloud/edit_date';
 import { showLanguageDialog } from '../utilities/dialogs/language_dialog';
 import { showLogoutDialog } from '../utilities/dialogs/logout_dialog';
-import { latestOf, useDataService, useOwnProfile } from '../utilities/generics/resources';
+import {
+  cachedFreshness,
+  latestOf,
+  useDataService,
+  useOwnProfile,
+} from '../utilities/generics/resources';
 import { useMounted } from '../utilities/generics/use_mounted';
 import { now } from '../utilities/generics/clock';
 import { AssetImage } from './widgets/asset_image';
 import { IonIcon } from './widgets/icon';
 import { ProfileCard } from './widgets/profile_card';
+import { OfflineNote, WaitingSpinner } from './widgets/wait_note';
 import './black_bar.css';
 import './profile.css';
 
@@ -150,7 +155,8 @@ export function ProfileView() {
   const _profileService = useDataService();
   // Read again when the page comes back into view (the editor or about screen closed), so
   // saved values show; the last profile stays on screen meanwhile.
-  const own = useOwnProfile(_profileService, { rereadOnReturn: true });
+  const [attempt, setAttempt] = useState(0);
+  const own = useOwnProfile(_profileService, { rereadOnReturn: true, attempt });
   const profile = latestOf(own);
   const bloc = useAuthBloc();
   const navigator = useNavigator();
@@ -239,6 +245,7 @@ export function ProfileView() {
       <IonContent className="rofa-white-content">
         {profile ? (
           <div className="rofa-profile">
+            <OfflineNote freshness={cachedFreshness(own)} />
             <OwnProfileCard profile={profile} />
             {canEdit(profile) && (
               <button
@@ -254,9 +261,10 @@ export function ProfileView() {
             <EditHint profile={profile} />
           </div>
         ) : (
-          <div className="centred-fill">
-            <IonSpinner name="circular" aria-label={t`Loading`} />
-          </div>
+          <WaitingSpinner
+            error={own.kind === 'error' ? own.error : undefined}
+            onRetry={() => setAttempt((n) => n + 1)}
+          />
         )}
       </IonContent>
     </IonPage>

@@ -229,7 +229,13 @@ describe('Cancel my place', () => {
     fireEvent.click(within(await dialog()).getByRole('button', { name: 'Cancel my place' }));
     const working = await screen.findByRole('button', { name: 'Cancelling…' });
     expect(working).toBeDisabled();
-    expect(calls.cancelAppointment).toHaveBeenCalledWith(me, current, provider);
+    expect(calls.cancelAppointment).toHaveBeenCalledWith(
+      me,
+      current,
+      provider,
+      expect.any(AbortSignal),
+      expect.anything(),
+    );
 
     await act(async () => finish(1));
     await live.push({ appointment: appointment('Canceled', 'PK-1'), clientsNum: 0 });

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
@@ -16,6 +16,7 @@ import { showGenericDialog } from '../utilities/dialogs/generic_dialog';
 import type { DataService } from '../utilities/generics/data_service_context';
 import { cancelOutcome, type CancelOutcome } from '../utilities/generics/outcomes';
 import {
+  cachedFreshness,
   latestOf,
   loadTicket,
   ticketDateString,
@@ -27,7 +28,8 @@ import { useMounted } from '../utilities/generics/use_mounted';
 import { now } from '../utilities/generics/clock';
 import { useRouteEntry, type RouteEntry } from '../utilities/generics/get_arguments';
 import { IconInfoWidget } from './widgets/icon_info_widget';
-import { NumbersLeft } from './widgets/numbers_left';
+import { leftTheQueue, NumbersLeft } from './widgets/numbers_left';
+import { isNoConnection, OfflineNote, WaitingSpinner } from './widgets/wait_note';
 import './black_bar.css';
 import './schedule.css';
 import { BackBar } from './widgets/back_bar';
@@ -43,6 +45,7 @@ const texts = {
   refused: () => t`This ticket can no longer be cancelled.`,
   failedTitle: () => t`Not cancelled`,
   failed: () => t`Your place could not be cancelled. Check your connection and try again.`,
+  offline: () => t`No connection. Your place was not cancelled; try again.`,
   ok: () => t`Ok`,
 };
 
@@ -60,12 +63,20 @@ export function getAppointment(
   return loadTicket(route, database, userId);
 }
 
+/**
+ * A cancel without an answer by then is looked up on the server before the user is told
+ * anything: it may have landed.
+ */
+export const cancelTimeoutMs = 15_000;
+
+type Busy = false | 'cancelling' | 'checking';
+
 /** Asks, then gives the place back; tells the user when it could not be done. */
 async function cancelPlace(
   database: DataService,
   loaded: LoadedTicket,
   current: Appointment,
-  setBusy: (busy: boolean) => void,
+  setBusy: (busy: Busy) => void,
 ): Promise<void> {
   const confirmed = await showGenericDialog<boolean>({
     title: texts.confirmTitle(),
@@ -77,22 +88,29 @@ async function cancelPlace(
       ]),
   });
   if (!confirmed) return;
-  let outcome: CancelOutcome | 'failed';
-  setBusy(true);
+  let outcome: CancelOutcome | 'failed' | 'offline';
+  setBusy('cancelling');
+  const giveUp = new AbortController();
+  const timer = setTimeout(() => giveUp.abort(), cancelTimeoutMs);
   try {
+    // A device that knows it is offline fails at once instead of waiting for the bound.
+    if (!navigator.onLine) throw new Error('offline');
     outcome = cancelOutcome(
-      await database.cancelAppointment(loaded.account, current, loaded.provider),
+      await database.cancelAppointment(loaded.account, current, loaded.provider, giveUp.signal, {
+        onChecking: () => setBusy('checking'),
+      }),
     );
-  } catch {
-    outcome = 'failed';
+  } catch (error) {
+    outcome = isNoConnection(error) ? 'offline' : 'failed';
   } finally {
+    clearTimeout(timer);
     setBusy(false);
   }
   if (outcome !== 'canceled') {
     const refused = outcome === 'notCancellable';
     await showGenericDialog<never>({
       title: refused ? texts.refusedTitle() : texts.failedTitle(),
-      content: refused ? texts.refused() : texts.failed(),
+      content: refused ? texts.refused() : outcome === 'offline' ? texts.offline() : texts.failed(),
       optionsBuilder: () => new Map([[texts.ok(), undefined]]),
     });
   }
@@ -107,15 +125,17 @@ export function RofaView() {
   const _database = useDataService();
   // Until both the load and the live part are there, the spinner shows; a live failure keeps
   // the ticket as last seen.
-  const ticket = latestOf(useTicket(_database, route));
-  const [busy, setBusy] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const resource = useTicket(_database, route, attempt);
+  const ticket = latestOf(resource);
+  const [busy, setBusy] = useState<Busy>(false);
   const { t: tr } = useLingui();
   const names = useDisplayNames();
   const mounted = useMounted();
 
   const onCancel = () => {
     if (!ticket || busy) return;
-    cancelPlace(_database, ticket, ticket.appointment, (next) => {
+    cancelPlace(_database, ticket, ticket.appointment, (next: Busy) => {
       if (mounted()) setBusy(next);
     }).catch(() => undefined);
   };
@@ -126,6 +146,7 @@ export function RofaView() {
       <IonContent className="rofa-white-content">
         {ticket ? (
           <div className="rofa-ticket">
+            <OfflineNote freshness={cachedFreshness(resource)} />
             <h1 className="rofa-ticket__box">{ticket.appointment.ticketNumber}</h1>
             <div className="rofa-ticket__rows">
               <IconInfoWidget icon={infoIcon} text={ticket.dateString} />
@@ -142,23 +163,34 @@ export function RofaView() {
                 <IconInfoWidget icon={packageIcon} text={ticket.appointment.parcelCode} />
               )}
             </div>
-            <NumbersLeft clientsNum={ticket.clientsNum} appointment={ticket.appointment} />
-            {isCancellable(ticket.appointment, now()) && (
-              <button
-                type="button"
-                className="rofa-cancel-place-button ion-activatable"
-                disabled={busy}
-                onClick={onCancel}
-              >
-                {busy ? tr`Cancelling…` : tr`Cancel my place`}
-                <IonRippleEffect />
-              </button>
+            <NumbersLeft
+              clientsNum={ticket.clientsNum}
+              appointment={ticket.appointment}
+              inQueue={ticket.inQueue}
+            />
+            {isCancellable(ticket.appointment, now()) &&
+              !leftTheQueue(ticket.inQueue, ticket.clientsNum) && (
+                <button
+                  type="button"
+                  className="rofa-cancel-place-button ion-activatable"
+                  disabled={busy !== false}
+                  onClick={onCancel}
+                >
+                  {busy ? tr`Cancelling…` : tr`Cancel my place`}
+                  <IonRippleEffect />
+                </button>
+              )}
+            {busy === 'checking' && (
+              <p className="rofa-ticket__checking" role="status">
+                {tr`Checking whether your place was cancelled…`}
+              </p>
             )}
           </div>
         ) : (
-          <div className="centred-fill">
-            <IonSpinner name="circular" aria-label={tr`Loading`} />
-          </div>
+          <WaitingSpinner
+            error={resource.kind === 'error' ? resource.error : undefined}
+            onRetry={() => setAttempt((n) => n + 1)}
+          />
         )}
       </IonContent>
     </IonPage>

@@ -27,6 +27,7 @@ import {
 import { assetUrl } from './widgets/asset_image';
 import { platformUrlLauncher, type UrlLauncher } from './widgets/url_launcher';
 import './account_views.css';
+import { AccountWorking } from './widgets/account_working';
 import { AccountBackBar } from './widgets/account_back_bar';
 
 const wilayaPlaceholder = 'Wilaya';
@@ -138,8 +139,10 @@ export function SignupView() {
   const [wilaya, setWilaya] = useState(wilayaPlaceholder);
   const [accepted, setAccepted] = useState(false);
 
+  const [working, setWorking] = useState(false);
   useAuthListener((state) => {
     if (!(state instanceof AuthStateRegistering)) return;
+    if (state.exception !== null) setWorking(false);
     const text = messageFor(signupMessages, state.exception);
     if (text !== undefined) setError(text);
   });
@@ -164,6 +167,7 @@ export function SignupView() {
       setError(msg`Your full name can be at most ${limit} characters long.`);
       return;
     }
+    setWorking(true);
     bloc.add(new AuthEventRegister(_email, _password, wilaya, _name));
   };
 
@@ -221,6 +225,7 @@ export function SignupView() {
               {t`Signup`}
               <IonRippleEffect />
             </button>
+            <AccountWorking text={working ? t`Creating your account…` : null} />
             <p className="account-message" aria-live="polite">
               {_error && i18n._(_error)}
             </p>

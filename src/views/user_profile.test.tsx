@@ -57,6 +57,8 @@ function openProvider(entry: RouteEntry = { argument: provider }) {
 }
 
 const bookButton = () => screen.getByText('Book').closest('ion-button')!;
+const bookButtonOf = (rendered: { container: HTMLElement }) =>
+  within(rendered.container).getByText('Book').closest('ion-button')!;
 const calendar = () => document.querySelector('ion-datetime')!;
 
 /** The calendar's own change event, as a tap on a day sends it. */
@@ -207,6 +209,7 @@ describe('UserProfileView', () => {
       today,
       provider,
       expect.any(AbortSignal),
+      expect.anything(),
     );
     expect(within(result).getByText('1')).toBeInTheDocument();
     // The count waits for the result dialog to close.
@@ -269,6 +272,7 @@ describe('UserProfileView', () => {
       new Date(2026, 2, 20),
       provider,
       expect.any(AbortSignal),
+      expect.anything(),
     );
   });
 
@@ -382,35 +386,71 @@ describe('UserProfileView', () => {
     await press(failed, 'Ok');
   });
 
-  it('a booking without an answer is busy, then given up after the time bound', async () => {
-    // Time runs on by itself, so the dialogs open and close as usual; the bound is skipped to.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    const booking = deferred<number>();
-    let signal: AbortSignal | undefined;
-    vi.mocked(storage.createAppointment).mockImplementation((_c, _d, _p, s) => {
-      signal = s;
-      return booking.promise;
-    });
-    try {
-      openProvider();
-      fireEvent.click(bookButton());
-      await press(await dialogTitled('Appointment'), 'Confim');
-      await waitFor(() => expect(storage.createAppointment).toHaveBeenCalled());
-      expect(bookButton()).toHaveProperty('disabled', true);
-      expect(screen.getByRole('status')).toHaveTextContent('Booking your place…');
+  it.each([
+    ['the commit landed after all: the ticket', 4, 'Your rofa is'],
+    ['nothing landed: "Not booked"', undefined, 'Not booked'],
+  ])(
+    'at the time bound the booking is asked for its true outcome; "Checking…" until %s',
+    async (_label, landed, title) => {
+      // Time runs on by itself, so the dialogs open and close as usual; the bound is skipped to.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      const booking = deferred<number>();
+      let signal: AbortSignal | undefined;
+      vi.mocked(storage.createAppointment).mockImplementation((_c, _d, _p, s, watch) => {
+        signal = s;
+        // As the store does once a sent commit's answer is lost: it asks the server.
+        s?.addEventListener('abort', () => watch?.onChecking?.());
+        return booking.promise;
+      });
+      try {
+        openProvider();
+        fireEvent.click(bookButton());
+        await press(await dialogTitled('Appointment'), 'Confim');
+        await waitFor(() => expect(storage.createAppointment).toHaveBeenCalled());
+        expect(bookButton()).toHaveProperty('disabled', true);
+        expect(screen.getByRole('status')).toHaveTextContent('Booking your place…');
 
-      await act(async () => vi.advanceTimersByTime(bookingTimeoutMs));
+        await act(async () => vi.advanceTimersByTime(bookingTimeoutMs));
+        expect(signal?.aborted).toBe(true);
+        // Nothing is told before the outcome is known, and no second booking can start.
+        expect(screen.getByRole('status')).toHaveTextContent('Checking your booking…');
+        expect(screen.queryByRole('heading', { name: 'Not booked' })).toBeNull();
+        expect(bookButton()).toHaveProperty('disabled', true);
+
+        await act(async () =>
+          landed === undefined
+            ? booking.reject(new CouldNotCreateAppointmentException('offline'))
+            : booking.resolve(landed),
+        );
+        const result = await dialogTitled(title);
+        if (landed === undefined) {
+          expect(within(result).getByText(noConnectionText)).toBeInTheDocument();
+        } else {
+          expect(within(result).getByText(String(landed))).toBeInTheDocument();
+        }
+        await press(result, 'Ok');
+        expect(bookButton()).toHaveProperty('disabled', false);
+        expect(screen.getByRole('status')).toHaveTextContent('');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('a refused booking says it did not go through, an unreachable one that there is no connection', async () => {
+    for (const [kind, text] of [
+      ['refused', notBookedText],
+      ['offline', noConnectionText],
+    ] as const) {
+      vi.mocked(storage.createAppointment).mockRejectedValueOnce(
+        new CouldNotCreateAppointmentException(kind),
+      );
+      fireEvent.click(bookButtonOf(openProvider()));
+      await press(await dialogTitled('Appointment'), 'Confim');
       const failed = await dialogTitled('Not booked');
-      expect(within(failed).getByText(noConnectionText)).toBeInTheDocument();
-      // The booking is told to stop; its late answer changes nothing on the screen.
-      expect(signal?.aborted).toBe(true);
-      await act(async () => booking.resolve(4));
+      expect(within(failed).getByText(text)).toBeInTheDocument();
       await press(failed, 'Ok');
-      expect(screen.queryByRole('heading', { name: 'Your rofa is' })).toBeNull();
-      expect(bookButton()).toHaveProperty('disabled', false);
-      expect(screen.getByRole('status')).toHaveTextContent('');
-    } finally {
-      vi.useRealTimers();
+      cleanup();
     }
   });
 

@@ -21,7 +21,6 @@ import {
 import { showRofaDialog } from '../utilities/dialogs/rofa_dialog';
 import { useMounted } from '../utilities/generics/use_mounted';
 import { now, startOfLocalDay } from '../utilities/generics/clock';
-import { DeadlinePassedError, withinDeadline } from '../utilities/generics/deadline';
 import { getArgument, useRouteEntry } from '../utilities/generics/get_arguments';
 import { followedFuture } from '../utilities/generics/async_snapshot';
 import { bookingOutcome, type BookingOutcome } from '../utilities/generics/outcomes';
@@ -35,6 +34,7 @@ import { containerDecoration } from './decorations/container_decoration';
 import { AssetImage } from './widgets/asset_image';
 import { ClientsNumber } from './widgets/clients_number';
 import { ProfileCard } from './widgets/profile_card';
+import { isNoConnection } from './widgets/wait_note';
 import './discovery.css';
 import { BackBar } from './widgets/back_bar';
 import { IonDatetime, mendCalendarMarkup } from './widgets/date_picker';
@@ -52,14 +52,27 @@ export function bookingWindowDays(setting = import.meta.env.VITE_BOOKING_WINDOW_
 
 /**
  * A booking (waiting for the own profile read as the screen opened, then the booking itself)
- * that has not answered by then is given up on and reported; the SDK alone would go on retrying an unreachable database for minutes.
+ * that has not answered by then is given up on: the SDK alone would go on retrying an
+ * unreachable database for minutes. A commit already sent may still land, so the store then
+ * finds out from the server what became of it before the user is told.
  */
 export const bookingTimeoutMs = 15_000;
 
 /** What the user is told about a failed booking: the device's connection, or nothing to do. */
 function bookingFailure(error: unknown): BookingFailure {
-  return error instanceof DeadlinePassedError || !navigator.onLine ? 'no-connection' : 'not-booked';
+  return isNoConnection(error) ? 'no-connection' : 'not-booked';
 }
+
+/** Fails with a connection failure once `signal` aborts. */
+function givenUp<T>(signal: AbortSignal): Promise<T> {
+  return new Promise<T>((_resolve, reject) => {
+    const fail = () => reject(new CouldNotCreateAppointmentException('offline'));
+    if (signal.aborted) fail();
+    signal.addEventListener('abort', fail, { once: true });
+  });
+}
+
+type Working = false | 'booking' | 'checking';
 
 /** YYYY-MM-DD of a local day, as the calendar takes it. */
 export function calendarDay(day: Date): string {
@@ -115,7 +128,7 @@ export function UserProfileView() {
   const ownProfile = useOwnProfileRead(_storageService);
   const [date, setDate] = useState(() => startOfLocalDay(now()));
   const [canBook, setCanBook] = useState(true);
-  const [working, setWorking] = useState(false);
+  const [working, setWorking] = useState<Working>(false);
   const { t } = useLingui();
   const { language } = useDisplayNames();
   const mounted = useMounted();
@@ -150,15 +163,25 @@ export function UserProfileView() {
     count(day).catch(() => undefined);
   };
 
-  /** Books within the time bound, from the moment "Confim" is pressed. */
-  const book = (day: Date, provider: CloudProfile): Promise<BookingOutcome> =>
-    withinDeadline(bookingTimeoutMs, async (signal) => {
-      // A device that knows it is offline fails at once: the database client would retry the
-      // booking's transaction until the bound instead.
-      if (!navigator.onLine) throw new CouldNotCreateAppointmentException();
-      const client = await ownProfile();
-      return bookingOutcome(await _storageService.createAppointment(client, day, provider, signal));
-    });
+  /** Books within the time bound, from the moment "Confim" is pressed, to its true outcome. */
+  const book = async (day: Date, provider: CloudProfile): Promise<BookingOutcome> => {
+    // A device that knows it is offline fails at once: the database client would retry the
+    // booking's transaction until the bound instead.
+    if (!navigator.onLine) throw new CouldNotCreateAppointmentException('offline');
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(), bookingTimeoutMs);
+    try {
+      const client = await Promise.race([ownProfile(), givenUp<CloudProfile>(giveUp.signal)]);
+      const code = await _storageService.createAppointment(client, day, provider, giveUp.signal, {
+        onChecking: () => {
+          if (mounted()) setWorking('checking');
+        },
+      });
+      return bookingOutcome(code);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
 
   const onBook = async () => {
     if (!profile || booking.current) return;
@@ -169,7 +192,7 @@ export function UserProfileView() {
       let running: Promise<BookingOutcome> | undefined;
       const confirmed = await showBookDialog(day, profile, () => {
         running = followedFuture(book(day, profile));
-        setWorking(true);
+        setWorking('booking');
       });
       if (!mounted()) return;
       if (confirmed && running) {
@@ -247,7 +270,7 @@ export function UserProfileView() {
                 )}
                 <IonButton
                   className="rofa-book-button"
-                  disabled={working || dateClosed}
+                  disabled={working !== false || dateClosed}
                   onClick={() => void onBook()}
                 >
                   {working && (
@@ -260,7 +283,11 @@ export function UserProfileView() {
                   {` ${t`Book`} `}
                 </IonButton>
                 <p className="rofa-booking-status" role="status">
-                  {working ? t`Booking your place…` : ''}
+                  {working === 'checking'
+                    ? t`Checking your booking…`
+                    : working
+                      ? t`Booking your place…`
+                      : ''}
                 </p>
               </>
             )}

@@ -8,6 +8,9 @@ import {
   doc,
   getDoc,
   getFirestore,
+  initializeFirestore,
+  memoryLocalCache,
+  memoryLruGarbageCollector,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
@@ -156,9 +159,12 @@ export interface TestAccount {
 
 let appCounter = 0;
 
-/** A fresh app of its own, signed in as a new account, talking to the emulators. */
+/**
+ * A fresh app of its own, signed in as a new account, talking to the emulators. With
+ * `keepCache`, its Firestore cache keeps documents no listener holds, as the device's does.
+ */
 export async function signedInAccount(
-  options: { email?: string; password?: string; verified?: boolean } = {},
+  options: { email?: string; password?: string; verified?: boolean; keepCache?: boolean } = {},
 ): Promise<TestAccount> {
   const email = options.email ?? uniqueEmail();
   const password = options.password ?? 'secret-password';
@@ -167,7 +173,11 @@ export async function signedInAccount(
   const app = initializeApp({ apiKey: 'demo-api-key', projectId }, `account-${appCounter}-${uid}`);
   const auth = getAuth(app);
   connectAuthEmulator(auth, authBase(), { disableWarnings: true });
-  const db = getFirestore(app);
+  const db = options.keepCache
+    ? initializeFirestore(app, {
+        localCache: memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() }),
+      })
+    : getFirestore(app);
   connectFirestoreEmulator(db, firestoreAt().host, firestoreAt().port);
   await signInWithEmailAndPassword(auth, email, password);
   return {

@@ -1,10 +1,11 @@
 // A stream a screen test drives by hand, standing in for a live query.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { Stream } from '../../src/utilities/generics/stream';
+import type { Freshness, Stream } from '../../src/utilities/generics/stream';
 
 export function handDriven<T>() {
-  let listener: { onData: (v: T) => void; onError?: (e: unknown) => void } | undefined;
+  let listener:
+    { onData: (v: T, freshness?: Freshness) => void; onError?: (e: unknown) => void } | undefined;
   const cancel = vi.fn(() => {
     listener = undefined;
   });
@@ -17,7 +18,7 @@ export function handDriven<T>() {
   return {
     stream,
     cancel,
-    push: (v: T) => act(() => listener?.onData(v)),
+    push: (v: T, freshness?: Freshness) => act(() => listener?.onData(v, freshness)),
     fail: (e: unknown) => act(() => listener?.onError?.(e)),
     get listening() {
       return listener !== undefined;

@@ -13,7 +13,7 @@ import { AuthUser } from '../../src/services/auth/auth_user';
 import type { AuthBloc } from '../../src/services/auth/bloc/auth_bloc';
 import type { DataService } from '../../src/utilities/generics/data_service_context';
 import { RouteContext, type RouteEntry } from '../../src/utilities/generics/get_arguments';
-import type { PagedStream } from '../../src/utilities/generics/stream';
+import type { Freshness, PagedStream } from '../../src/utilities/generics/stream';
 
 const dataMethods = [
   'getProfile',
@@ -43,6 +43,10 @@ export function fakeDataService(): FakeDataService {
       throw new Error(`the test gave no ${method}`);
     });
   }
+  // What every screen may ask on the side: the reads are the server's, and no queue entry
+  // is known to be gone until a test says so.
+  fake.profileFreshness = vi.fn(() => undefined);
+  fake.getQueuePresence = vi.fn(() => ({ listen: () => () => {} }));
   return fake as FakeDataService;
 }
 
@@ -101,7 +105,7 @@ export function renderScreen(screen: ReactElement, setUp: ScreenSetUp = {}) {
 
 export interface FedStream<T> {
   readonly stream: PagedStream<T>;
-  push(value: T): void;
+  push(value: T, freshness?: Freshness): void;
   fail(error?: unknown): void;
   readonly listeners: number;
   /** How often the screen has asked for more of the list. */
@@ -110,8 +114,11 @@ export interface FedStream<T> {
 
 /** Like a live query, a new listener first gets the latest value, if there is one. */
 export function fedStream<T>(): FedStream<T> {
-  const listeners = new Set<{ onData: (v: T) => void; onError?: (e: unknown) => void }>();
-  let latest: { value: T } | undefined;
+  const listeners = new Set<{
+    onData: (v: T, freshness?: Freshness) => void;
+    onError?: (e: unknown) => void;
+  }>();
+  let latest: { value: T; freshness?: Freshness } | undefined;
   let moreAsked = 0;
   return {
     stream: {
@@ -121,13 +128,13 @@ export function fedStream<T>(): FedStream<T> {
       listen(onData, onError) {
         const listener = { onData, onError };
         listeners.add(listener);
-        if (latest) onData(latest.value);
+        if (latest) onData(latest.value, latest.freshness);
         return () => listeners.delete(listener);
       },
     },
-    push: (value) => {
-      latest = { value };
-      listeners.forEach((l) => l.onData(value));
+    push: (value, freshness) => {
+      latest = { value, freshness };
+      listeners.forEach((l) => l.onData(value, freshness));
     },
     fail: (error = new Error('query failed')) => listeners.forEach((l) => l.onError?.(error)),
     get listeners() {

@@ -1,5 +1,6 @@
 import type { FirebaseApp, FirebaseError } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
+import { i18n } from '@lingui/core';
 import { DefaultFirebaseOptions } from '../../firebase_options';
 import {
   ChannelErrorAuthException,
@@ -128,6 +129,11 @@ function emptyFieldRefusal(...fields: string[]): AuthException | undefined {
 
 const defaultAppName = '[DEFAULT]';
 
+/** The service writes its e-mails (and the page behind their links) in the app's language. */
+function speakAppLanguage(auth: Auth): void {
+  if (i18n.locale) auth.languageCode = i18n.locale;
+}
+
 const connectedAuths = new WeakSet<Auth>();
 
 /**
@@ -174,6 +180,11 @@ function startedAuth(): StartedAuth | undefined {
   if (!sdk || !startUp) return undefined;
   const existing = sdk.app.getApps().find((a) => a.name === defaultAppName);
   return existing === startUp.app ? { auth: defaultAuth(sdk, existing), sdk } : undefined;
+}
+
+/** The default app once the start-up made it; the data service builds its client on it. */
+export function startedFirebaseApp(): FirebaseApp | undefined {
+  return startUp?.app;
 }
 
 /**
@@ -315,6 +326,7 @@ export class FirebaseAuthProvider implements AuthProviderr {
     const user = started?.auth.currentUser;
     if (!started || !user) throw new UserNotLoggedInAuthException();
     try {
+      speakAppLanguage(started.auth);
       await started.sdk.auth.sendEmailVerification(user);
     } catch (error) {
       if (isAuthError(error)) throw translated(verificationExceptions, error);
@@ -327,6 +339,7 @@ export class FirebaseAuthProvider implements AuthProviderr {
     if (refusal) throw refusal;
     try {
       const { auth, sdk: loaded } = await startedAuthClient();
+      speakAppLanguage(auth);
       await loaded.auth.sendPasswordResetEmail(auth, email);
     } catch (error) {
       throw translated(loginExceptions, error);

@@ -66,6 +66,8 @@ const pause = (lost: number, attemptMs: number) =>
 export interface BookingTally {
   /** Commits the server turned down: lost to another booking, or refused by the rules. */
   refusedCommits: number;
+  /** Whether the latest attempt has handed its writes to the commit, so they may land. */
+  committing?: boolean;
 }
 
 /**
@@ -231,6 +233,7 @@ export async function bookTicket(
         const result = await decide(transaction);
         // -1 and -2 commit too: the SDK verifies that the documents read are unchanged.
         committing = true;
+        if (tally) tally.committing = true;
         return result;
       },
       { maxAttempts: 1 },
@@ -238,6 +241,7 @@ export async function bookTicket(
 
   for (let lost = 0; ;) {
     committing = false;
+    if (tally) tally.committing = false;
     const started = Date.now();
     try {
       return await attempt();

@@ -1,8 +1,12 @@
 import { deleteField, doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { now } from '../../utilities/generics/clock';
-import type { PagedStream, Stream } from '../../utilities/generics/stream';
+import {
+  fromServer,
+  type Freshness,
+  type PagedStream,
+  type Stream,
+} from '../../utilities/generics/stream';
 import type { Appointment } from './appointment';
-import { bookTicket } from './booking';
 import { checkedSegment, providerMessagingPath, queueRootPath } from './cloud_paths';
 import { CloudProfile, newClientProfile, profileDocument } from './cloud_profile';
 import * as f from './cloud_storage_constants';
@@ -35,8 +39,10 @@ import { failingWith } from './failing_with';
 import { defaultFirestore } from './firestore_client';
 import { liveClientsAhead, liveTicket, type LiveTicket } from './live_ticket';
 import { clientsNumber, clientsNumberBefore, upcomingAppointments } from './queue_queries';
-import { cancelTicket } from './self_cancel';
 import { closedDaysBetween } from './closed_days';
+import { liveQueuePresence, withQueuePresence } from './queue_presence';
+import { settledBooking, settledCancel, type OutcomeWatch } from './true_outcome';
+import { lastSynced, noteSynced } from './sync_times';
 
 export { checkedSegment, queueRootPath } from './cloud_paths';
 
@@ -72,15 +78,47 @@ export class FirebaseStorage {
     });
   }
 
-  /** A provider profile wins over a client profile of the same id. */
+  private readonly profileReads = new Map<string, Freshness>();
+
+  /**
+   * A provider profile wins over a client profile of the same id. Without a connection the
+   * device's cache answers, when it holds the profile (see `profileFreshness`).
+   */
   async getProfile(userId: string): Promise<CloudProfile> {
     return failingWith(CouldNotGetProfileException, async () => {
+      let unreachable: unknown;
       for (const collection of [f.servicesCollection, f.usersCollection]) {
-        const snapshot = await getDoc(doc(this.db, collection, checkedSegment(userId)));
-        if (snapshot.exists()) return CloudProfile.fromData(snapshot.data());
+        let snapshot;
+        try {
+          snapshot = await getDoc(doc(this.db, collection, checkedSegment(userId)));
+        } catch (error) {
+          // Offline, a profile the cache never held fails; the other collection may hold it.
+          unreachable = error;
+          continue;
+        }
+        if (!snapshot.exists() && snapshot.metadata.fromCache) {
+          // The cache not holding a provider profile says nothing about the server's.
+          continue;
+        }
+        const key = `profile/${collection}/${userId}`;
+        if (!snapshot.metadata.fromCache) noteSynced(key);
+        if (snapshot.exists()) {
+          const syncedAt = lastSynced(key);
+          this.profileReads.set(
+            userId,
+            snapshot.metadata.fromCache ? { fromCache: true, syncedAt } : fromServer,
+          );
+          return CloudProfile.fromData(snapshot.data());
+        }
       }
+      if (unreachable !== undefined) throw unreachable;
       throw new CouldNotGetProfileException();
     });
+  }
+
+  /** Where the last profile `getProfile` gave for `userId` came from; nothing before one. */
+  profileFreshness(userId: string): Freshness | undefined {
+    return this.profileReads.get(userId);
   }
 
   /** 1 when saved, 0 when the weekly lock refuses the edit. */
@@ -223,16 +261,19 @@ export class FirebaseStorage {
 
   /**
    * The ticket number, -1 when already booked there, -2 at 15 appointment copies. After
-   * `signal` is aborted the booking reads and writes nothing more and fails.
+   * `signal` is aborted the booking starts nothing more; a commit already sent is followed to
+   * its true outcome (`watch.onChecking` hears when the server is asked), so a failure means
+   * nothing was booked.
    */
   async createAppointment(
     client: CloudProfile,
     day: Date,
     provider: CloudProfile,
     signal?: AbortSignal,
+    watch?: OutcomeWatch,
   ): Promise<number> {
     return failingWith(CouldNotCreateAppointmentException, () =>
-      bookTicket(this.db, client, day, provider, signal),
+      settledBooking(this.db, client, day, provider, signal, watch),
     );
   }
 
@@ -288,7 +329,10 @@ export class FirebaseStorage {
     appointment: Appointment,
     provider: CloudProfile,
   ): Stream<LiveTicket> {
-    return liveTicket(this.database, account, appointment, provider);
+    return withQueuePresence(
+      liveTicket(this.database, account, appointment, provider),
+      liveQueuePresence(this.database, account, appointment, provider),
+    );
   }
 
   /** 1 when the place is given back, 0 when the ticket can no longer be cancelled. */
@@ -296,9 +340,20 @@ export class FirebaseStorage {
     account: CloudProfile,
     appointment: Appointment,
     provider: CloudProfile,
+    signal?: AbortSignal,
+    watch?: OutcomeWatch,
   ): Promise<number> {
     return failingWith(CouldNotCancelAppointmentException, () =>
-      cancelTicket(this.db, account, appointment, provider, now()),
+      settledCancel(this.db, account, appointment, provider, now(), signal, watch),
     );
+  }
+
+  /**
+   * Whether the signed-in account's own queue entry for the appointment still stands, live;
+   * only what the server confirms goes out. Throws CouldNotGetLiveTicketException when it
+   * cannot be set up.
+   */
+  getQueuePresence(account: CloudProfile, appointment: Appointment): Stream<boolean> {
+    return liveQueuePresence(this.database, account, appointment);
   }
 }

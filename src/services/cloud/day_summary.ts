@@ -2,7 +2,8 @@ import { doc, getDoc, onSnapshot, type DocumentData, type Firestore } from 'fire
 import type { Stream } from '../../utilities/generics/stream';
 import { daySummaryPath, type QueueOwner } from './cloud_paths';
 import * as f from './cloud_storage_constants';
-import type { CloudStorageException } from './cloud_storage_exceptions';
+import type { CloudFailure } from './cloud_storage_exceptions';
+import { failureKind } from './failing_with';
 
 /**
  * What any client may know of a provider's day, kept by the server side from the queue entries'
@@ -69,7 +70,7 @@ export function liveDaySummary(
   db: Firestore,
   provider: Pick<QueueOwner, 'ownerUid'>,
   day: Date,
-  failure: new () => CloudStorageException,
+  failure: CloudFailure,
 ): Stream<DaySummary> {
   const ref = doc(db, ...daySummaryPath(provider, day));
   return {
@@ -95,10 +96,10 @@ export function liveDaySummary(
             last = seen;
             onData(summary);
           },
-          () => onError?.(new failure()),
+          (error) => onError?.(new failure(failureKind(error))),
         );
-      } catch {
-        onError?.(new failure());
+      } catch (error) {
+        onError?.(new failure(failureKind(error)));
         return () => {};
       }
     },

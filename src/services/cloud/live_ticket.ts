@@ -7,7 +7,7 @@ import * as f from './cloud_storage_constants';
 import {
   CouldNotGetClientsNumberBeforeException,
   CouldNotGetLiveTicketException,
-  type CloudStorageException,
+  type CloudFailure,
 } from './cloud_storage_exceptions';
 import { clientsAheadOfOwn, liveDaySummary } from './day_summary';
 import { failingWithNow } from './failing_with';
@@ -20,6 +20,8 @@ import { liveList } from './live_list';
 export interface LiveTicket {
   readonly appointment: Appointment;
   readonly clientsNum: number | undefined;
+  /** Whether the account's own queue entry still holds the ticket; unknown when absent. */
+  readonly inQueue?: boolean;
 }
 
 /** The provider fields an appointment copy carries, as written from the provider's profile. */
@@ -40,7 +42,7 @@ function clientsAheadStream(
   owner: QueueOwner,
   day: Date,
   ticketNumber: number,
-  failure: new () => CloudStorageException,
+  failure: CloudFailure,
 ): Stream<number | undefined> {
   return mapStream(liveDaySummary(db, owner, day, failure), (summary) =>
     clientsAheadOfOwn(summary, ticketNumber),
@@ -88,7 +90,15 @@ export function liveTicket(
       ),
       where(f.rofaField, '==', appointment.ticketNumber),
     );
-    const copy = liveList(sameTicket, Appointment.fromSnapshot, CouldNotGetLiveTicketException);
+    const copy = liveList(sameTicket, Appointment.fromSnapshot, CouldNotGetLiveTicketException, {
+      syncKey: [
+        'ticket',
+        ...appointmentsPath(account),
+        appointment.providerUid,
+        appointment.date.microseconds,
+        appointment.ticketNumber,
+      ].join('/'),
+    });
     const ahead = clientsAheadStream(
       db,
       provider,

@@ -7,8 +7,9 @@ import {
   type QueryConstraint,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import type { PagedStream } from '../../utilities/generics/stream';
-import type { CloudStorageException } from './cloud_storage_exceptions';
+import { bothFresh, type Freshness, type PagedStream } from '../../utilities/generics/stream';
+import type { CloudFailure } from './cloud_storage_exceptions';
+import { failureKind } from './failing_with';
 import { listenConfirmed, readableRecords } from './live_list';
 
 /** The order a paged list follows, and where a document stands in it. */
@@ -23,7 +24,7 @@ export interface PageOrder {
 interface Part<T> {
   cancel: () => void;
   /** Its records, and how many documents they came from, once the server has answered. */
-  result?: { records: T[]; documents: number; last?: unknown[] };
+  result?: { records: T[]; documents: number; last?: unknown[]; freshness: Freshness };
 }
 
 /**
@@ -42,7 +43,7 @@ export function pagedList<T>(
   source: Query,
   order: PageOrder,
   read: (snapshot: QueryDocumentSnapshot) => T,
-  failure: new () => CloudStorageException,
+  failure: CloudFailure,
   pageSize: number,
 ): PagedStream<T[]> {
   const listens = new Set<() => void>();
@@ -64,17 +65,21 @@ export function pagedList<T>(
         pendingSend ??= setTimeout(() => {
           pendingSend = undefined;
           const records: T[] = [];
+          let freshness: Freshness | undefined;
           for (const part of parts) {
             if (!part.result) {
               // A range not yet answered shows its page as it stood, and nothing after it, so
               // what the page lost since cannot go missing in between.
-              if (part === parts.at(-2) && replaced?.result)
+              if (part === parts.at(-2) && replaced?.result) {
                 records.push(...replaced.result.records);
+                freshness = bothFresh(freshness, replaced.result.freshness);
+              }
               break;
             }
             records.push(...part.result.records);
+            freshness = bothFresh(freshness, part.result.freshness);
           }
-          if (!ended && (parts[0]?.result || replaced?.result)) onData(records);
+          if (!ended && (parts[0]?.result || replaced?.result)) onData(records, freshness);
         }, 0);
       };
 
@@ -87,20 +92,21 @@ export function pagedList<T>(
         replaced?.cancel();
       };
 
-      const fail = () => {
+      const fail = (error?: unknown) => {
         if (ended) return;
         end();
-        onError?.(new failure());
+        onError?.(new failure(failureKind(error)));
       };
 
       const open = (constraints: QueryConstraint[]): Part<T> => {
         const part: Part<T> = { cancel: () => {} };
         part.cancel = listenConfirmed(
           query(source, ...order.orderBy.map((make) => make()), ...constraints),
-          (snapshot) => {
+          (snapshot, freshness) => {
             if (ended) return;
             const documents = snapshot.docs;
             part.result = {
+              freshness,
               records: readableRecords(documents, read),
               documents: documents.length,
               last:
@@ -133,15 +139,15 @@ export function pagedList<T>(
           parts.push(open(from ? [startAfter(...from), endAt(...through)] : [endAt(...through)]));
           parts.push(page(through));
           openFrom = through;
-        } catch {
-          fail();
+        } catch (error) {
+          fail(error);
         }
       }
 
       try {
         parts.push(page(undefined));
-      } catch {
-        fail();
+      } catch (error) {
+        fail(error);
         return () => {};
       }
       listens.add(more);

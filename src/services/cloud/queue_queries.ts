@@ -128,7 +128,9 @@ export function upcomingAppointments(
     const live = query(copies, orderBy(f.dateField));
     removePastCopies(db, pastCopies, doc(db, ...appointmentCountPath(profile)), moment);
     return mapStream(
-      liveList(live, Appointment.fromSnapshot, CouldNotGetUpcommingAppointmentsException),
+      liveList(live, Appointment.fromSnapshot, CouldNotGetUpcommingAppointmentsException, {
+        syncKey: `appointments/${appointmentsPath(profile).join('/')}`,
+      }),
       (appointments) => upcomingOnly(appointments, moment),
     );
   });

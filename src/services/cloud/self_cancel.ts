@@ -29,6 +29,7 @@ export async function cancelTicket(
   appointment: Appointment,
   provider: CloudProfile,
   moment: Date,
+  progress?: { committing?: boolean; signal?: AbortSignal },
 ): Promise<number> {
   if (!isCancellable(appointment, moment)) return notCancellable;
   const day = startOfLocalDay(appointment.date.toDate());
@@ -43,6 +44,7 @@ export async function cancelTicket(
   ];
 
   return runTransaction(db, async (transaction) => {
+    if (progress) progress.committing = false;
     const [entry, ...copySnapshots] = await Promise.all([
       transaction.get(entryRef),
       ...copyRefs.map((ref) => transaction.get(ref)),
@@ -60,8 +62,11 @@ export async function cancelTicket(
       );
     });
     if (!copy) return notCancellable;
+    // Given up on by the caller: nothing is handed to the commit any more.
+    progress?.signal?.throwIfAborted();
     transaction.delete(entryRef);
     transaction.update(copy.ref, { [f.statusField]: f.canceledStatus });
+    if (progress) progress.committing = true;
     return canceled;
   });
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Stream } from './stream';
+import type { Freshness, Stream } from './stream';
 
 export type ConnectionState = 'none' | 'waiting' | 'active' | 'done';
 
@@ -10,6 +10,8 @@ export interface AsyncSnapshot<T> {
   readonly error?: unknown;
   readonly hasData: boolean;
   readonly hasError: boolean;
+  /** Where a stream's latest value came from; a value without it is the server's. */
+  readonly freshness?: Freshness;
 }
 
 const none: AsyncSnapshot<never> = { connectionState: 'none', hasData: false, hasError: false };
@@ -76,13 +78,15 @@ export function useStream<T>(stream: Stream<T> | null | undefined): AsyncSnapsho
     if (!stream) return;
     let latest: T | undefined;
     let hasLatest = false;
+    let latestFreshness: Freshness | undefined;
     const cancel = stream.listen(
-      (data) => {
+      (data, freshness) => {
         latest = data;
         hasLatest = true;
+        latestFreshness = freshness;
         setResult({
           source: stream,
-          snapshot: { connectionState: 'active', data, hasData: true, hasError: false },
+          snapshot: { connectionState: 'active', data, hasData: true, hasError: false, freshness },
         });
       },
       (error: unknown) =>
@@ -95,6 +99,7 @@ export function useStream<T>(stream: Stream<T> | null | undefined): AsyncSnapsho
             error,
             hasData: hasLatest,
             hasError: true,
+            freshness: latestFreshness,
           },
         }),
     );

@@ -16,6 +16,8 @@ export type DataService = Pick<
   | 'createAppointment'
   | 'getLiveTicket'
   | 'cancelAppointment'
+  | 'profileFreshness'
+  | 'getQueuePresence'
 >;
 
 /** Null means the app's shared store, looked up by the screens' own module. */

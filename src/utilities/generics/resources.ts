@@ -9,13 +9,13 @@ import type { LiveTicket } from '../../services/cloud/live_ticket';
 import { followedFuture, useFuture, useStream, type AsyncSnapshot } from './async_snapshot';
 import { DataServiceContext, type DataService } from './data_service_context';
 import { getArgument, type RouteEntry } from './get_arguments';
-import type { PagedStream, Stream } from './stream';
+import type { Freshness, PagedStream, Stream } from './stream';
 
 /** One resource as a screen sees it; a stream's error keeps the list it had before. */
 export type Resource<T> =
   | { readonly kind: 'loading' }
   | { readonly kind: 'error'; readonly error: unknown; readonly latest?: T }
-  | { readonly kind: 'data'; readonly data: T };
+  | { readonly kind: 'data'; readonly data: T; readonly freshness?: Freshness };
 
 const loading: Resource<never> = { kind: 'loading' };
 
@@ -25,7 +25,15 @@ function resourceOf<T>(snapshot: AsyncSnapshot<T>): Resource<T> {
       ? { kind: 'error', error: snapshot.error, latest: snapshot.data as T }
       : { kind: 'error', error: snapshot.error };
   }
-  return snapshot.hasData ? { kind: 'data', data: snapshot.data as T } : loading;
+  if (!snapshot.hasData) return loading;
+  return snapshot.freshness?.fromCache
+    ? { kind: 'data', data: snapshot.data as T, freshness: snapshot.freshness }
+    : { kind: 'data', data: snapshot.data as T };
+}
+
+/** Where a resource's value came from, when that was the device's cache. */
+export function cachedFreshness(resource: Resource<unknown>): Freshness | undefined {
+  return resource.kind === 'data' && resource.freshness?.fromCache ? resource.freshness : undefined;
 }
 
 /** The resource's value now: its data, or the last one delivered before an error. */
@@ -37,10 +45,25 @@ export function latestOf<T>(resource: Resource<T>): T | undefined {
 export type ListState<T> =
   { kind: 'loading' } | { kind: 'empty' } | { kind: 'items'; items: readonly T[] };
 
-/** A list screen's three faces: until a list is there, and after a failure, the spinner. */
+/**
+ * Whether a resource's value is only the device's cache, which the server never stood behind
+ * on this device: an empty list then says nothing (the cache may just not hold the documents).
+ */
+export function neverConfirmed(resource: Resource<unknown>): boolean {
+  const cached = cachedFreshness(resource);
+  return cached !== undefined && cached.syncedAt === undefined;
+}
+
+/**
+ * A list screen's three faces: until a list is there, and after a failure, the spinner; an
+ * empty list from a cache the server never confirmed keeps it too.
+ */
 export function listState<T>(resource: Resource<readonly T[]>): ListState<T> {
   if (resource.kind !== 'data') return { kind: 'loading' };
-  return resource.data.length === 0 ? { kind: 'empty' } : { kind: 'items', items: resource.data };
+  if (resource.data.length === 0) {
+    return neverConfirmed(resource) ? { kind: 'loading' } : { kind: 'empty' };
+  }
+  return { kind: 'items', items: resource.data };
 }
 
 /** The store of the enclosing scope, or the app's shared one; the hooks below read it. */
@@ -64,12 +87,12 @@ function markFirstEvent<T>(source: PagedStream<T>, mark: string): PagedStream<T>
   return {
     loadMore: () => source.loadMore(),
     listen(onData, onError) {
-      return source.listen((value) => {
+      return source.listen((value, freshness) => {
         if (!marked) {
           marked = true;
           performance.mark(mark);
         }
-        onData(value);
+        onData(value, freshness);
       }, onError);
     },
   };
@@ -118,10 +141,16 @@ export function useOwnProfileRead(data: DataService): () => Promise<CloudProfile
  */
 export function useOwnProfile(
   data: DataService,
-  { rereadOnReturn = false } = {},
+  { rereadOnReturn = false, attempt = 0 } = {},
 ): Resource<CloudProfile> {
   const userId = useSignedInId();
   const [future, setFuture] = useState(() => readOwnProfile(data, userId));
+  // A retry (a new `attempt`) reads again.
+  const [readFor, setReadFor] = useState(attempt);
+  if (readFor !== attempt) {
+    setReadFor(attempt);
+    setFuture(readOwnProfile(data, userId));
+  }
   const left = useRef(false);
   useIonViewDidLeave(() => {
     left.current = true;
@@ -137,6 +166,10 @@ export function useOwnProfile(
   const resource = resourceOf(snapshot);
   if (resource.kind === 'loading' && last) return { kind: 'data', data: last };
   if (resource.kind === 'error' && last) return { ...resource, latest: last };
+  if (resource.kind === 'data' && userId !== undefined) {
+    const freshness = data.profileFreshness(userId);
+    if (freshness?.fromCache) return { ...resource, freshness };
+  }
   return resource;
 }
 
@@ -162,6 +195,7 @@ export function useDirectory(
   data: DataService,
   query: DirectoryQuery,
   firstListMark?: string,
+  attempt = 0,
 ): Directory {
   const { by } = query;
   const type = query.by === 'filter' ? query.type : '';
@@ -178,27 +212,64 @@ export function useDirectory(
           return data.searchByNameInPages(name);
       }
     });
+    void attempt;
     return firstListMark ? markFirstEvent(opened, firstListMark) : opened;
-  }, [data, by, type, wilaya, name, firstListMark]);
+  }, [data, by, type, wilaya, name, firstListMark, attempt]);
   return { providers: resourceOf(useStream(stream)), loadMore: stream.loadMore };
 }
 
 /** The signed-in user's upcoming appointments, live, once the own profile is read. */
-export function useUpcomingAppointments(data: DataService): Resource<Appointment[]> {
-  const own = useOwnProfile(data);
+export function useUpcomingAppointments(data: DataService, attempt = 0): Resource<Appointment[]> {
+  return useSchedule(data, attempt).appointments;
+}
+
+/** The schedule as its screen shows it: the appointments, and the account that holds them. */
+export interface Schedule {
+  readonly appointments: Resource<Appointment[]>;
+  readonly account?: CloudProfile;
+}
+
+/** `useUpcomingAppointments` with the own profile it was read for; `attempt` retries both. */
+export function useSchedule(data: DataService, attempt = 0): Schedule {
+  const own = useOwnProfile(data, { attempt });
   const profile = own.kind === 'data' ? own.data : undefined;
-  const stream = useMemo(
-    () => (profile ? openedStream(() => data.getUpcommingAppointments(profile)) : null),
-    [data, profile],
-  );
+  const stream = useMemo(() => {
+    void attempt;
+    return profile ? openedStream(() => data.getUpcommingAppointments(profile)) : null;
+  }, [data, profile, attempt]);
   const appointments = resourceOf(useStream(stream));
-  if (own.kind === 'error') return { kind: 'error', error: own.error };
-  return own.kind === 'data' ? appointments : loading;
+  if (own.kind === 'error') return { appointments: { kind: 'error', error: own.error } };
+  if (own.kind !== 'data') return { appointments: loading };
+  return { appointments, account: own.data };
 }
 
 /** What one card's queue stream depends on; a new record of the same ticket keeps it. */
 const queueKey = (a: Appointment) =>
   [a.wilaya, a.providerType, a.providerUid, a.date.microseconds, a.ticketNumber].join('\u0000');
+
+/**
+ * Whether the account's own queue entry still holds a waiting appointment's ticket, live;
+ * undefined until the server has said, and for other appointments.
+ */
+export function useQueuePresence(
+  data: DataService,
+  account: CloudProfile | undefined,
+  appointment: Appointment,
+  follow: boolean,
+): boolean | undefined {
+  const key = account && follow ? `${account.ownerUid}\u0000${queueKey(appointment)}` : '';
+  const stream = useMemo(
+    () =>
+      key === '' || !account
+        ? null
+        : openedStream(() => data.getQueuePresence(account, appointment)),
+    // The key stands for the account and the appointment's queue.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, key],
+  );
+  const snapshot = useStream(stream);
+  return snapshot.hasData && !snapshot.hasError ? snapshot.data : undefined;
+}
 
 /**
  * Clients ahead of the appointment's ticket, live while the caller shows it; undefined while the
@@ -306,8 +377,8 @@ export async function loadTicket(
       data.getProfile(userId),
     ]);
     return { appointment, day, dateString: ticketDateString(day), provider, account };
-  } catch {
-    throw new CouldNotGetProfileException();
+  } catch (error) {
+    throw error instanceof CouldNotGetProfileException ? error : new CouldNotGetProfileException();
   }
 }
 
@@ -317,12 +388,16 @@ export type Ticket = LoadedTicket & LiveTicket;
  * The route's ticket, loaded once per opening (going back and opening it again reads fresh
  * values) and then followed live; leaving the screen ends the subscription.
  */
-export function useTicket(data: DataService, route: RouteEntry | null): Resource<Ticket> {
+export function useTicket(
+  data: DataService,
+  route: RouteEntry | null,
+  attempt = 0,
+): Resource<Ticket> {
   const userId = useSignedInId();
-  const load = useMemo(
-    () => followedFuture(loadTicket(route, data, userId)),
-    [route, data, userId],
-  );
+  const load = useMemo(() => {
+    void attempt;
+    return followedFuture(loadTicket(route, data, userId));
+  }, [route, data, userId, attempt]);
   const loaded = resourceOf(useFuture(load));
   const ticket = loaded.kind === 'data' ? loaded.data : undefined;
   const stream = useMemo(
@@ -336,7 +411,9 @@ export function useTicket(data: DataService, route: RouteEntry | null): Resource
   );
   const live = resourceOf(useStream(stream));
   if (!ticket) return loaded.kind === 'error' ? { kind: 'error', error: loaded.error } : loading;
-  if (live.kind === 'data') return { kind: 'data', data: { ...ticket, ...live.data } };
+  if (live.kind === 'data') {
+    return { kind: 'data', data: { ...ticket, ...live.data }, freshness: live.freshness };
+  }
   if (live.kind === 'error') {
     return live.latest
       ? { kind: 'error', error: live.error, latest: { ...ticket, ...live.latest } }

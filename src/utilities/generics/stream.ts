@@ -1,12 +1,38 @@
-/** A live source of values, as delivered by a database query; `listen` returns the cancel. */
+/**
+ * Where a value came from: the server, or the device's cache while the server is out of reach
+ * (a cached value shown for the moment the server takes to confirm it is not marked).
+ * `syncedAt` is when the server last stood behind the value (ms since the epoch), when known.
+ */
+export interface Freshness {
+  readonly fromCache: boolean;
+  readonly syncedAt?: number;
+}
+
+export const fromServer: Freshness = Object.freeze({ fromCache: false });
+
+/**
+ * A live source of values, as delivered by a database query; `listen` returns the cancel. A
+ * value may come with its freshness; one without is the server's.
+ */
 export interface Stream<T> {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void;
+  listen(
+    onData: (value: T, freshness?: Freshness) => void,
+    onError?: (error: unknown) => void,
+  ): () => void;
+}
+
+/** Two freshnesses as one: from the cache when either is, synced when the older one was. */
+export function bothFresh(a: Freshness | undefined, b: Freshness | undefined): Freshness {
+  const times = [a?.syncedAt, b?.syncedAt].filter((t): t is number => t !== undefined);
+  const fromCache = !!a?.fromCache || !!b?.fromCache;
+  if (!fromCache) return fromServer;
+  return times.length > 0 ? { fromCache, syncedAt: Math.min(...times) } : { fromCache };
 }
 
 export function mapStream<A, B>(source: Stream<A>, convert: (value: A) => B): Stream<B> {
   return {
     listen(onData, onError) {
-      return source.listen((value) => {
+      return source.listen((value, freshness) => {
         let converted: B;
         try {
           converted = convert(value);
@@ -14,7 +40,7 @@ export function mapStream<A, B>(source: Stream<A>, convert: (value: A) => B): St
           onError?.(e);
           return;
         }
-        onData(converted);
+        onData(converted, freshness);
       }, onError);
     },
   };
@@ -31,17 +57,22 @@ export function combineLatest<A, B, C>(
 ): Stream<C> {
   return {
     listen(onData, onError) {
-      let latestA: { value: A } | undefined;
-      let latestB: { value: B } | undefined;
+      let latestA: { value: A; freshness?: Freshness } | undefined;
+      let latestB: { value: B; freshness?: Freshness } | undefined;
       const send = () => {
-        if (latestA && latestB) onData(combine(latestA.value, latestB.value));
+        if (latestA && latestB) {
+          onData(
+            combine(latestA.value, latestB.value),
+            bothFresh(latestA.freshness, latestB.freshness),
+          );
+        }
       };
-      const cancelA = a.listen((value) => {
-        latestA = { value };
+      const cancelA = a.listen((value, freshness) => {
+        latestA = { value, freshness };
         send();
       }, onError);
-      const cancelB = b.listen((value) => {
-        latestB = { value };
+      const cancelB = b.listen((value, freshness) => {
+        latestB = { value, freshness };
         send();
       }, onError);
       return () => {

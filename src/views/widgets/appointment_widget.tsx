@@ -6,10 +6,10 @@ import { placeLabel, useDisplayNames, valueLabel } from '../../i18n/display_name
 import { rofaRoute } from '../../constants/routes';
 import { useNavigator } from '../../route_navigator';
 import type { Appointment } from '../../services/cloud/appointment';
-import { canceledStatus } from '../../services/cloud/cloud_storage_constants';
+import { canceledStatus, waitingStatus } from '../../services/cloud/cloud_storage_constants';
 import { customerPicture, wilayaHintIcon } from '../view_assets';
 import { AssetImage } from './asset_image';
-import { clientsLeftText } from './numbers_left';
+import { clientsLeftText, leftTheQueue, noLongerInQueueText } from './numbers_left';
 import '../schedule.css';
 
 /** Card tints by status, compared exactly: "done" in lower case is not "Done". */
@@ -34,11 +34,20 @@ export function cardDate(appointment: Appointment): string {
 function ProgressLine({
   appointment,
   clientsLeft,
+  inQueue,
 }: {
   appointment: Appointment;
   clientsLeft: number | undefined;
+  inQueue: boolean | undefined;
 }) {
   const { language } = useDisplayNames();
+  if (appointment.status === waitingStatus && leftTheQueue(inQueue, clientsLeft)) {
+    return (
+      <span className="rofa-appointment-card__progress rofa-appointment-card__progress--canceled">
+        {noLongerInQueueText()}
+      </span>
+    );
+  }
   if (appointment.status === canceledStatus) {
     return (
       <span className="rofa-appointment-card__progress rofa-appointment-card__progress--canceled">
@@ -59,10 +68,13 @@ export function AppointmentWidget({
   appointment,
   width,
   clientsLeft,
+  inQueue,
 }: {
   appointment: Appointment;
   width: number | string;
   clientsLeft?: number;
+  /** Whether the own queue entry still stands, when known. */
+  inQueue?: boolean;
 }) {
   const navigator = useNavigator();
   const { language } = useDisplayNames();
@@ -106,7 +118,7 @@ export function AppointmentWidget({
         <div className="rofa-appointment-card__right">
           <span className="rofa-appointment-card__date">{cardDate(appointment)}</span>
           <span className="rofa-appointment-card__ticket">{i18n._(msg`Rofa° ${ticket}`)}</span>
-          <ProgressLine appointment={appointment} clientsLeft={clientsLeft} />
+          <ProgressLine appointment={appointment} clientsLeft={clientsLeft} inQueue={inQueue} />
         </div>
         <IonRippleEffect />
       </div>

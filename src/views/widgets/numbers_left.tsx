@@ -15,17 +15,35 @@ export function clientsLeftText(count: number): string {
   return plural(count, { one: '# Left', other: '# Left' });
 }
 
+export function noLongerInQueueText(): string {
+  return t`No longer in the queue`;
+}
+
+/**
+ * Whether a waiting ticket has lost its place: its own entry is known gone, or no entry up to
+ * its number is left (the count of clients ahead reads -1).
+ */
+export function leftTheQueue(
+  inQueue: boolean | undefined,
+  clientsNum: number | undefined,
+): boolean {
+  return inQueue === false || (clientsNum !== undefined && clientsNum < 0);
+}
+
 /**
  * The queue progress card: the final state set by the providers' side when there is one
- * (compared exactly), otherwise how many clients are still ahead. An undefined `clientsNum`
- * (the count has not caught up with the booking yet) shows a small spinner, never a number.
+ * (compared exactly), otherwise how many clients are still ahead, or, for a waiting ticket
+ * whose queue entry is gone, that it is no longer in the queue. An undefined `clientsNum` (the
+ * count has not caught up with the booking yet) shows a small spinner, never a number.
  */
 export function NumbersLeft({
   clientsNum,
   appointment,
+  inQueue,
 }: {
   clientsNum: number | undefined;
   appointment: Appointment;
+  inQueue?: boolean;
 }) {
   const { language } = useDisplayNames();
   let content;
@@ -50,7 +68,9 @@ export function NumbersLeft({
       break;
     default:
       content =
-        clientsNum === undefined ? (
+        appointment.status === 'Waiting' && leftTheQueue(inQueue, clientsNum) ? (
+          <span className="rofa-numbers-left__gone">{noLongerInQueueText()}</span>
+        ) : clientsNum === undefined ? (
           <IonSpinner name="dots" aria-label={t`Counting the clients ahead`} />
         ) : (
           <span>{clientsLeftText(clientsNum)}</span>
