@@ -7,6 +7,8 @@ import {
   lastRofaField,
   rofaField,
   countField,
+  dayField,
+  daySummaryId,
   removedField,
   updatedAtField,
   waitingField,
@@ -21,9 +23,11 @@ import {
   type DaySummary,
   type EntryChange,
 } from './day_summary';
+import { countQuery, type ReadTally } from './reads';
 
-function stored(summary: DaySummary) {
+function stored(day: ProviderDay, summary: DaySummary) {
   return {
+    [dayField]: daySummaryId(day),
     [waitingField]: summary.waiting,
     [countField]: summary.count,
     [removedField]: summary.removed,
@@ -32,12 +36,18 @@ function stored(summary: DaySummary) {
 }
 
 /** The day's summary read from its entries and counter (one read per entry). */
-export async function summaryOfQueue(db: Firestore, day: ProviderDay): Promise<DaySummary> {
+export async function summaryOfQueue(
+  db: Firestore,
+  day: ProviderDay,
+  tally?: ReadTally,
+): Promise<DaySummary> {
   const queue = db.collection(dayQueuePath(day));
   const [entries, counter] = await Promise.all([
     queue.select(rofaField).get(),
     queue.doc(dayCounterDocument).get(),
   ]);
+  countQuery(tally, entries);
+  if (tally) tally.reads += 1;
   const tickets = entries.docs
     .filter((entry) => entry.id !== dayCounterDocument)
     .map((entry) => ticketOf(entry.get(rofaField)))
@@ -48,7 +58,7 @@ export async function summaryOfQueue(db: Firestore, day: ProviderDay): Promise<D
 /** Writes the summary anew from the entries: for a summary lost, damaged or never made. */
 export async function rebuildDaySummary(db: Firestore, day: ProviderDay): Promise<DaySummary> {
   const summary = await summaryOfQueue(db, day);
-  await db.doc(daySummaryPath(day)).set(stored(summary));
+  await db.doc(daySummaryPath(day)).set(stored(day, summary));
   return summary;
 }
 
@@ -61,19 +71,25 @@ export async function applyToDaySummary(
   db: Firestore,
   day: ProviderDay,
   change: EntryChange,
+  tally?: ReadTally,
 ): Promise<DaySummary> {
   const ref = db.doc(daySummaryPath(day));
   return db.runTransaction(async (transaction) => {
     const snapshot = await transaction.get(ref);
+    if (tally) tally.reads += 1;
     const current = snapshot.exists ? readSummary(snapshot.data()) : undefined;
     if (snapshot.exists && current === undefined) {
-      const rebuilt = await summaryOfQueue(db, day);
-      transaction.set(ref, stored(rebuilt));
+      const rebuilt = await summaryOfQueue(db, day, tally);
+      transaction.set(ref, stored(day, rebuilt));
       return rebuilt;
     }
     const before = current ?? { waiting: [], count: 0, removed: [] };
     const after = applyEntryChange(before, change);
-    if (!snapshot.exists || !sameSummary(before, after)) transaction.set(ref, stored(after));
+    // A summary stored before it carried its day gets it with the next write.
+    const dated = snapshot.get(dayField) === daySummaryId(day);
+    if (!snapshot.exists || !dated || !sameSummary(before, after)) {
+      transaction.set(ref, stored(day, after));
+    }
     return after;
   });
 }

@@ -1,0 +1,185 @@
+// Sending the queue's pushes, each at most once per ticket and level. A message is claimed by
+// creating its push_log document (create fails when it exists, so a repeated or concurrent run
+// skips it), then sent; a send that fails gives the claim back so the retried event sends it.
+// Every decision comes from the state read now, never from what an earlier run saw.
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { algiersDay, sameDay } from './algiers_day';
+import {
+  daySummaryId,
+  nameField,
+  pushLogCollection,
+  servicesCollection,
+  tokenField,
+  waitingStatus,
+  type ProviderDay,
+} from './contract';
+import type { DaySummary } from './day_summary';
+import type { PushSender } from './push_sender';
+import { pushText, type PushKind } from './push_texts';
+import { readDocument, type ReadTally } from './reads';
+import { applyToDaySummary } from './summary_store';
+import type { EntryChange } from './day_summary';
+import { ticketHolder } from './ticket_holder';
+
+/** What the handlers work with; tests pass their own sender and clock. */
+export interface PushDeps {
+  readonly db: Firestore;
+  readonly sender: PushSender;
+  readonly clock: () => Date;
+  /** Counts the documents read, when given. */
+  readonly tally?: ReadTally;
+}
+
+/** Clients ahead at which "near" is sent; fewer (a booking already close) get it too. */
+export const nearAhead = 3;
+
+export interface DuePush {
+  readonly rofa: number;
+  readonly kind: PushKind;
+  /** Clients ahead, for "near". */
+  readonly ahead?: number;
+}
+
+export function pushLogId(day: ProviderDay, rofa: number, kind: PushKind): string {
+  return `${day.providerId}_${daySummaryId(day)}_${rofa}_${kind}`;
+}
+
+/**
+ * The turn-near messages the summary makes due: the first waiting ticket is next, the three
+ * after it are near, with their real number ahead (a client who books with 1 or 2 ahead is
+ * told so; one who went from 5 ahead to 2 in one go still hears it).
+ */
+export function turnNearDue(summary: DaySummary): DuePush[] {
+  return summary.waiting
+    .slice(0, nearAhead + 1)
+    .map((rofa, ahead) => (ahead === 0 ? { rofa, kind: 'next' } : { rofa, kind: 'near', ahead }));
+}
+
+const alreadyExists = (e: unknown) => {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 6 || code === 'already-exists';
+};
+
+async function providerName(deps: PushDeps, providerId: string): Promise<string | undefined> {
+  const profile = await readDocument(
+    deps.tally,
+    deps.db.doc(`${servicesCollection}/${providerId}`),
+  );
+  const name: unknown = profile.get(nameField);
+  return typeof name === 'string' ? name : undefined;
+}
+
+/** Removes `token` from the account, unless the account has stored another one meanwhile. */
+async function removeToken(db: Firestore, path: string, token: string): Promise<void> {
+  const ref = db.doc(path);
+  await db.runTransaction(async (transaction) => {
+    const snapshot = await transaction.get(ref);
+    if (snapshot.exists && snapshot.get(tokenField) === token) {
+      transaction.update(ref, { [tokenField]: FieldValue.delete() });
+    }
+  });
+}
+
+type Outcome = 'sent' | 'unregistered' | 'no-ticket' | 'not-waiting' | 'no-token';
+
+async function sendClaimed(
+  deps: PushDeps,
+  day: ProviderDay,
+  provider: string,
+  due: DuePush,
+): Promise<Outcome> {
+  const log = deps.db.collection(pushLogCollection).doc(pushLogId(day, due.rofa, due.kind));
+  const holder = await ticketHolder(deps.db, day, due.rofa, deps.tally);
+  let outcome: Outcome;
+  if (holder === undefined) outcome = 'no-ticket';
+  else if (holder.status !== waitingStatus) outcome = 'not-waiting';
+  else if (holder.token === undefined) outcome = 'no-token';
+  else {
+    const text = pushText(holder.language, due.kind, {
+      provider,
+      ahead: due.ahead,
+      ticket: due.rofa,
+    });
+    try {
+      outcome = await deps.sender.send({
+        uid: holder.uid,
+        token: holder.token,
+        ...text,
+        data: {
+          appointment_id: holder.copyId,
+          provider_id: day.providerId,
+          rofa: String(due.rofa),
+          kind: due.kind,
+        },
+        language: holder.language,
+        kind: due.kind,
+      });
+    } catch (error) {
+      await log.delete();
+      throw error;
+    }
+    if (outcome === 'unregistered') await removeToken(deps.db, holder.tokenPath, holder.token);
+  }
+  await log.update({ outcome, ...(holder ? { uid: holder.uid } : {}) });
+  return outcome;
+}
+
+/**
+ * Claims and sends `due` for one provider's day. Messages claimed earlier are skipped without a
+ * read; the provider's name is read only when something is to be sent. Throws the first failed
+ * send after the others have gone, so the caller's retry sends just that one.
+ */
+export async function deliver(
+  deps: PushDeps,
+  day: ProviderDay,
+  due: readonly DuePush[],
+  knownProviderName?: string,
+): Promise<Outcome[]> {
+  const claimed: DuePush[] = [];
+  await Promise.all(
+    due.map(async (push) => {
+      try {
+        await deps.db
+          .collection(pushLogCollection)
+          .doc(pushLogId(day, push.rofa, push.kind))
+          .create({ kind: push.kind, rofa: push.rofa, claimed_at: FieldValue.serverTimestamp() });
+        claimed.push(push);
+      } catch (e) {
+        if (!alreadyExists(e)) throw e;
+      }
+    }),
+  );
+  if (claimed.length === 0) return [];
+  const provider = knownProviderName ?? (await providerName(deps, day.providerId));
+  // A queue with no provider profile has no name to show: nothing is sent for it.
+  if (provider === undefined) return [];
+  const results = await Promise.allSettled(
+    claimed.map((push) => sendClaimed(deps, day, provider, push)),
+  );
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+  return results.map((r) => (r as PromiseFulfilledResult<Outcome>).value);
+}
+
+/** The turn-near messages of a day as its summary stands, on that day (Algiers time) only. */
+export async function notifyTurnNear(
+  deps: PushDeps,
+  day: ProviderDay,
+  summary: DaySummary,
+  knownProviderName?: string,
+): Promise<void> {
+  // A future day's queue is not moving yet: its heads hear at its morning run.
+  if (!sameDay(day, algiersDay(deps.clock()))) return;
+  await deliver(deps, day, turnNearDue(summary), knownProviderName);
+}
+
+/** One entry write: the summary first, then whatever messages the new state makes due. */
+export async function onEntryWritten(
+  deps: PushDeps,
+  day: ProviderDay,
+  change: EntryChange,
+): Promise<DaySummary> {
+  const summary = await applyToDaySummary(deps.db, day, change, deps.tally);
+  await notifyTurnNear(deps, day, summary);
+  return summary;
+}
