@@ -45,14 +45,24 @@ export function pushLogId(day: ProviderDay, rofa: number, kind: PushKind): strin
 }
 
 /**
- * The turn-near messages the summary makes due: the first waiting ticket is next, the three
- * after it are near, with their real number ahead (a client who books with 1 or 2 ahead is
- * told so; one who went from 5 ahead to 2 in one go still hears it).
+ * The turn-near messages the summary makes due: the ticket with none ahead is next, those with
+ * 1 to 3 ahead are near, with their real number (a client who books with 1 or 2 ahead is told
+ * so; one who went from 5 ahead to 2 in one go still hears it).
+ *
+ * Clients ahead of ticket n are counted as the tickets below n that have not left: numbers of a
+ * day are handed out one after the other, so every one below a waiting ticket was booked. A
+ * booking whose write has not reached the summary yet still counts as ahead, so an event that
+ * arrives before an earlier one never makes a ticket next too soon; a departure not yet
+ * applied only delays a message.
  */
 export function turnNearDue(summary: DaySummary): DuePush[] {
-  return summary.waiting
-    .slice(0, nearAhead + 1)
-    .map((rofa, ahead) => (ahead === 0 ? { rofa, kind: 'next' } : { rofa, kind: 'near', ahead }));
+  const due: DuePush[] = [];
+  for (const rofa of summary.waiting) {
+    const ahead = rofa - 1 - summary.removed.filter((gone) => gone < rofa).length;
+    if (ahead > nearAhead) break;
+    due.push(ahead === 0 ? { rofa, kind: 'next' } : { rofa, kind: 'near', ahead });
+  }
+  return due;
 }
 
 const alreadyExists = (e: unknown) => {
@@ -142,7 +152,13 @@ export async function deliver(
         await deps.db
           .collection(pushLogCollection)
           .doc(pushLogId(day, push.rofa, push.kind))
-          .create({ kind: push.kind, rofa: push.rofa, claimed_at: FieldValue.serverTimestamp() });
+          .create({
+            provider_id: day.providerId,
+            day: daySummaryId(day),
+            rofa: push.rofa,
+            kind: push.kind,
+            claimed_at: FieldValue.serverTimestamp(),
+          });
         claimed.push(push);
       } catch (e) {
         if (!alreadyExists(e)) throw e;
