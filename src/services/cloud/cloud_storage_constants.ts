@@ -21,6 +21,11 @@ export const linkedinField = 'linkedin';
 export const youtubeField = 'youtube';
 export const editedTimeField = 'edited_time';
 export const tokenField = 'token';
+/** The account's chosen language (en, fr, ar), read by the server side for its pushes. */
+export const languageField = 'language';
+/** services/{uid}/private/messaging: a provider's owner-only push settings. */
+export const privateCollection = 'private';
+export const messagingDocument = 'messaging';
 
 export const lastRofaField = 'last_rofa';
 export const clientIdField = 'client_id';

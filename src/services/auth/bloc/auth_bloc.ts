@@ -29,6 +29,8 @@ export interface NotificationSetUp {
 export interface AuthBlocOptions {
   /** Makes the push set-up for a verified user; a new one for every initialise event. */
   notifications?: () => NotificationSetUp | Promise<NotificationSetUp>;
+  /** Told the id of every verified account found at start or signed in (not awaited). */
+  onSignedIn?: (userId: string) => void;
 }
 
 // The push code is fetched only when a verified user is found, not at start-up.
@@ -73,6 +75,7 @@ function expected(error: unknown): Error {
 /** Decides which account screen is shown; screens send events and read errors from states. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly notifications: () => NotificationSetUp | Promise<NotificationSetUp>;
+  private readonly onSignedIn: (userId: string) => void;
 
   constructor(
     private readonly provider: AuthProviderr,
@@ -80,6 +83,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   ) {
     super(initial);
     this.notifications = options.notifications ?? firebaseApi;
+    this.onSignedIn = options.onSignedIn ?? (() => {});
 
     this.on(AuthEventInitialize, async (_event, emit) => {
       await this.provider.initialize();
@@ -87,6 +91,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (!user) {
         emit(loggedOut);
       } else if (user.isEmailVerified) {
+        this.onSignedIn(user.id);
         try {
           const api = await this.notifications();
           await api.initNotifications(user.id);
@@ -104,6 +109,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(loggingIn);
       try {
         const user = await this.provider.login(email, password);
+        if (user.isEmailVerified) this.onSignedIn(user.id);
         emit(loggedOut);
         emit(
           user.isEmailVerified
