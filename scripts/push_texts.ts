@@ -6,6 +6,7 @@
 import { lingui } from '@lingui/vite-plugin';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { format, resolveConfig } from 'prettier';
 import { runnerImport, type InlineConfig } from 'vite';
 import { linguiMacros } from './lingui_macros';
 
@@ -41,7 +42,9 @@ async function compiledTexts(): Promise<string> {
       }),
     );
   }
-  return `${JSON.stringify(byLanguage, null, 2)}\n`;
+  // Written as the formatter writes it, so `npm run format` leaves it in step.
+  const options = (await resolveConfig(output)) ?? {};
+  return format(JSON.stringify(byLanguage), { ...options, filepath: output });
 }
 
 const fresh = await compiledTexts();
