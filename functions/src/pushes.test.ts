@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { ProviderDay } from './contract';
 import { emptySummary, type DaySummary } from './day_summary';
 import { sendMorningReminders } from './morning';
-import { onEntryWritten, turnNearDue } from './pushes';
+import { deliver, onEntryWritten, turnNearDue } from './pushes';
 import { adminFirestore, eventually } from './testing/admin_firestore';
 import {
   algiersMorning,
@@ -164,24 +164,56 @@ describe('turn-near messages from the handler core', () => {
     expect((await db.doc(`users/${client.uid}`).get()).get('token')).toBe('new-token');
   });
 
-  it('gives a failed send back, so the retried event sends it once', async () => {
+  it('gives a failed send back, so the retried event sends just that one', async () => {
     const day = futureDay();
-    const clients = holders(2);
-    await writeDay(db, day, 'Garage', clients);
+    await writeDay(db, day, 'Garage', holders(2));
+    // The trigger's summary of both bookings, so each call below sees the same state.
+    await eventually(
+      () =>
+        db
+          .doc(`services/${day.providerId}/day_summaries/${day.year}-${day.month}-${day.day}`)
+          .get(),
+      (s) => s.get('count') === 2,
+    );
     const failing = keepingSender((m) =>
       m.token === 'token-2' ? new Error('unavailable') : 'sent',
     );
-    const deps = recordingDeps(db, algiersMorning(day), failing.sender);
-    await expect(onEntryWritten(deps, day, { after: 2 })).rejects.toThrow('unavailable');
     const retry = keepingSender(() => 'sent');
-    await onEntryWritten(recordingDeps(db, algiersMorning(day), retry.sender), day, { after: 2 });
-    await onEntryWritten(recordingDeps(db, algiersMorning(day), retry.sender), day, { after: 1 });
-    expect(failing.sent.map((m) => m.token)).toEqual([]);
-    // Ticket 2 is due "near" (ticket 1 is ahead even before its booking is seen), then 1 "next".
-    expect(retry.sent.map((m) => `${m.token} ${m.kind}`).sort()).toEqual([
-      'token-1 next',
-      'token-2 near',
-    ]);
+    const at = algiersMorning(day);
+    await expect(
+      onEntryWritten(recordingDeps(db, at, failing.sender), day, { after: 2 }),
+    ).rejects.toThrow('unavailable');
+    await onEntryWritten(recordingDeps(db, at, retry.sender), day, { after: 2 });
+    await onEntryWritten(recordingDeps(db, at, retry.sender), day, { after: 2 });
+    expect(failing.sent.map((m) => `${m.token} ${m.kind}`)).toEqual(['token-1 next']);
+    expect(retry.sent.map((m) => `${m.token} ${m.kind}`)).toEqual(['token-2 near']);
+  });
+
+  it.each([
+    ["the provider's name", undefined],
+    ["the ticket's entry", 'Garage'],
+  ])('gives the claim back when reading %s fails', async (_name, knownName) => {
+    const day = futureDay();
+    await writeDay(db, day, 'Garage', holders(1));
+    let failed = false;
+    const failingRead = {
+      get reads() {
+        return 0;
+      },
+      set reads(_n: number) {
+        if (!failed) {
+          failed = true;
+          throw new Error('read failed');
+        }
+      },
+    };
+    const at = algiersMorning(day);
+    const due = [{ rofa: 1, kind: 'next' as const }];
+    await expect(
+      deliver({ ...recordingDeps(db, at), tally: failingRead }, day, due, knownName),
+    ).rejects.toThrow('read failed');
+    expect(await deliver(recordingDeps(db, at), day, due, knownName)).toEqual(['sent']);
+    expect((await recordedFor(db, day.providerId)).map((m) => m.kind)).toEqual(['next']);
   });
 });
 

@@ -19,7 +19,7 @@ import { pushText, type PushKind } from './push_texts';
 import { readDocument, type ReadTally } from './reads';
 import { applyToDaySummary } from './summary_store';
 import type { EntryChange } from './day_summary';
-import { ticketHolder } from './ticket_holder';
+import { ticketHolder, type TicketHolder } from './ticket_holder';
 
 /** What the handlers work with; tests pass their own sender and clock. */
 export interface PushDeps {
@@ -92,45 +92,64 @@ async function removeToken(db: Firestore, path: string, token: string): Promise<
 
 type Outcome = 'sent' | 'unregistered' | 'no-ticket' | 'not-waiting' | 'no-token';
 
+/** Finds the ticket's holder and sends it the message; what came of it. */
+async function send(
+  deps: PushDeps,
+  day: ProviderDay,
+  provider: string,
+  due: DuePush,
+): Promise<[Outcome, TicketHolder | undefined]> {
+  const holder = await ticketHolder(deps.db, day, due.rofa, deps.tally);
+  if (holder === undefined) return ['no-ticket', holder];
+  if (holder.status !== waitingStatus) return ['not-waiting', holder];
+  if (holder.token === undefined) return ['no-token', holder];
+  const text = pushText(holder.language, due.kind, {
+    provider,
+    ahead: due.ahead,
+    ticket: due.rofa,
+  });
+  const outcome = await deps.sender.send({
+    uid: holder.uid,
+    token: holder.token,
+    ...text,
+    data: {
+      appointment_id: holder.copyId,
+      provider_id: day.providerId,
+      rofa: String(due.rofa),
+      kind: due.kind,
+    },
+    language: holder.language,
+    kind: due.kind,
+  });
+  return [outcome, holder];
+}
+
+const claimOf = (deps: PushDeps, day: ProviderDay, due: DuePush) =>
+  deps.db.collection(pushLogCollection).doc(pushLogId(day, due.rofa, due.kind));
+
+/**
+ * Sends a claimed message. Until it has gone, any failure (a read as much as the send) gives
+ * the claim back, so the retried event tries again; once it has gone, the claim stays.
+ */
 async function sendClaimed(
   deps: PushDeps,
   day: ProviderDay,
   provider: string,
   due: DuePush,
 ): Promise<Outcome> {
-  const log = deps.db.collection(pushLogCollection).doc(pushLogId(day, due.rofa, due.kind));
-  const holder = await ticketHolder(deps.db, day, due.rofa, deps.tally);
+  const claim = claimOf(deps, day, due);
   let outcome: Outcome;
-  if (holder === undefined) outcome = 'no-ticket';
-  else if (holder.status !== waitingStatus) outcome = 'not-waiting';
-  else if (holder.token === undefined) outcome = 'no-token';
-  else {
-    const text = pushText(holder.language, due.kind, {
-      provider,
-      ahead: due.ahead,
-      ticket: due.rofa,
-    });
-    try {
-      outcome = await deps.sender.send({
-        uid: holder.uid,
-        token: holder.token,
-        ...text,
-        data: {
-          appointment_id: holder.copyId,
-          provider_id: day.providerId,
-          rofa: String(due.rofa),
-          kind: due.kind,
-        },
-        language: holder.language,
-        kind: due.kind,
-      });
-    } catch (error) {
-      await log.delete();
-      throw error;
-    }
-    if (outcome === 'unregistered') await removeToken(deps.db, holder.tokenPath, holder.token);
+  let holder: TicketHolder | undefined;
+  try {
+    [outcome, holder] = await send(deps, day, provider, due);
+  } catch (error) {
+    await claim.delete();
+    throw error;
   }
-  await log.update({ outcome, ...(holder ? { uid: holder.uid } : {}) });
+  if (outcome === 'unregistered' && holder?.token) {
+    await removeToken(deps.db, holder.tokenPath, holder.token);
+  }
+  await claim.update({ outcome, ...(holder ? { uid: holder.uid } : {}) });
   return outcome;
 }
 
@@ -145,28 +164,33 @@ export async function deliver(
   due: readonly DuePush[],
   knownProviderName?: string,
 ): Promise<Outcome[]> {
-  const claimed: DuePush[] = [];
-  await Promise.all(
-    due.map(async (push) => {
-      try {
-        await deps.db
-          .collection(pushLogCollection)
-          .doc(pushLogId(day, push.rofa, push.kind))
-          .create({
-            provider_id: day.providerId,
-            day: daySummaryId(day),
-            rofa: push.rofa,
-            kind: push.kind,
-            claimed_at: FieldValue.serverTimestamp(),
-          });
-        claimed.push(push);
-      } catch (e) {
-        if (!alreadyExists(e)) throw e;
-      }
-    }),
+  const claims = await Promise.allSettled(
+    due.map((push) =>
+      claimOf(deps, day, push).create({
+        provider_id: day.providerId,
+        day: daySummaryId(day),
+        rofa: push.rofa,
+        kind: push.kind,
+        claimed_at: FieldValue.serverTimestamp(),
+      }),
+    ),
   );
+  const claimed = due.filter((_, i) => claims[i].status === 'fulfilled');
+  const refused = claims.find(
+    (c): c is PromiseRejectedResult => c.status === 'rejected' && !alreadyExists(c.reason),
+  );
+  if (refused) {
+    await Promise.all(claimed.map((push) => claimOf(deps, day, push).delete()));
+    throw refused.reason;
+  }
   if (claimed.length === 0) return [];
-  const provider = knownProviderName ?? (await providerName(deps, day.providerId));
+  let provider: string | undefined;
+  try {
+    provider = knownProviderName ?? (await providerName(deps, day.providerId));
+  } catch (error) {
+    await Promise.all(claimed.map((push) => claimOf(deps, day, push).delete()));
+    throw error;
+  }
   // A queue with no provider profile has no name to show: nothing is sent for it.
   if (provider === undefined) return [];
   const results = await Promise.allSettled(
