@@ -13,10 +13,10 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { algiersDay } from '../../functions/src/algiers_day';
-import type { ProviderDay } from '../../functions/src/contract';
 import { onEntryWritten } from '../../functions/src/pushes';
 import { recordingSender } from '../../functions/src/push_sender';
 import { adminFirestore } from '../../functions/src/testing/admin_firestore';
+import { providerDayOf } from '../../functions/src/testing/push_world';
 import { appointmentId } from '../../src/services/cloud/appointment';
 import { dayQueuePath } from '../../src/services/cloud/cloud_paths';
 import type { CloudProfile } from '../../src/services/cloud/cloud_profile';
@@ -150,14 +150,7 @@ export default async function turnNearPushes(bench: BenchContext): Promise<Line[
   const morning = new Date(
     Date.UTC(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), 7),
   );
-  const providerDay: ProviderDay = {
-    wilaya: provider.wilaya,
-    type: provider.type,
-    providerId: provider.ownerUid,
-    year: String(tomorrow.getFullYear()),
-    month: String(tomorrow.getMonth() + 1),
-    day: String(tomorrow.getDate()),
-  };
+  const providerDay = providerDayOf(provider, tomorrow);
   const deps = (tally?: { reads: number }) => ({
     db: admin,
     sender: recordingSender(admin),

@@ -10,10 +10,10 @@ import { CloudProfile } from '../../src/services/cloud/cloud_profile';
 import { closeBookers, newBooker, type Booker } from '../../tests/support/bookers';
 import { asAdmin, signedInAccount, type TestAccount } from '../../tests/support/emulator_admin';
 import { writeProvider } from '../../tests/support/profiles';
-import { daySummaryPath, type ProviderDay } from './contract';
+import { daySummaryPath } from './contract';
 import { onEntryWritten } from './pushes';
 import { adminFirestore, eventually } from './testing/admin_firestore';
-import { algiersToday, recordedFor, recordingDeps } from './testing/push_world';
+import { algiersToday, providerDayOf, recordedFor, recordingDeps } from './testing/push_world';
 
 const db = adminFirestore();
 const opened: TestAccount[] = [];
@@ -68,14 +68,7 @@ describe('a day served by its provider', () => {
   it('sends exactly the due messages, once, to the phones still signed in, in each language', async () => {
     const [providerSide, provider] = await providerAccount('Cabinet Amine', 'dentist');
     const date = algiersToday();
-    const day: ProviderDay = {
-      wilaya: provider.wilaya,
-      type: provider.type,
-      providerId: provider.ownerUid,
-      year: String(date.getFullYear()),
-      month: String(date.getMonth() + 1),
-      day: String(date.getDate()),
-    };
+    const day = providerDayOf(provider, date);
     const copyId = appointmentId(provider.ownerUid, date);
     const languages = ['ar', 'fr', undefined, 'ar', 'en', 'fr', 'en', 'fr'];
     const clients: Client[] = [];

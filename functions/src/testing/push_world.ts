@@ -17,6 +17,21 @@ export function algiersToday(moment = new Date()): Date {
   return new Date(Number(year), Number(month) - 1, Number(day));
 }
 
+/** The queue day of a provider (as the app's profile record holds it) on a local Date. */
+export function providerDayOf(
+  provider: { wilaya: string; type: string; ownerUid: string },
+  date: Date,
+): ProviderDay {
+  return {
+    wilaya: provider.wilaya,
+    type: provider.type,
+    providerId: provider.ownerUid,
+    year: String(date.getFullYear()),
+    month: String(date.getMonth() + 1),
+    day: String(date.getDate()),
+  };
+}
+
 /** 07:00 in Algiers (06:00 UTC) on the given day. */
 export const algiersMorning = (day: ProviderDay) =>
   new Date(Date.UTC(Number(day.year), Number(day.month) - 1, Number(day.day), 6));
