@@ -17,8 +17,12 @@ export interface PushMessage {
   readonly kind: PushKind;
 }
 
-/** 'unregistered': FCM says the token belongs to no installed app; the caller removes it. */
-export type SendOutcome = 'sent' | 'unregistered';
+/**
+ * 'unregistered': FCM says the token belongs to no installed app; the caller removes it.
+ * 'refused': FCM turned this one message down for good (a malformed token, say); sending it
+ * again would fail the same way, so the event is not retried for it.
+ */
+export type SendOutcome = 'sent' | 'unregistered' | 'refused';
 
 export interface PushSender {
   send(message: PushMessage): Promise<SendOutcome>;
@@ -32,16 +36,31 @@ const unregisteredCodes = new Set([
   'messaging/invalid-registration-token',
 ]);
 
-export function isUnregisteredToken(error: unknown): boolean {
-  const code =
-    typeof error === 'object' && error !== null
-      ? ((error as { code?: unknown; errorInfo?: { code?: unknown } }).code ??
-        (error as { errorInfo?: { code?: unknown } }).errorInfo?.code)
-      : undefined;
-  return typeof code === 'string' && unregisteredCodes.has(code);
+/** FCM's answers that may go another way next time: these are thrown, so the event retries. */
+const passingCodes = new Set([
+  'messaging/internal-error',
+  'messaging/server-unavailable',
+  'messaging/quota-exceeded',
+  'messaging/message-rate-exceeded',
+  'messaging/device-message-rate-exceeded',
+  'messaging/unknown-error',
+]);
+
+function messagingCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code, errorInfo } = error as { code?: unknown; errorInfo?: { code?: unknown } };
+  const found = code ?? errorInfo?.code;
+  return typeof found === 'string' && found.startsWith('messaging/') ? found : undefined;
 }
 
-/** Sends through FCM; any failure but an unregistered token is thrown, so the event retries. */
+/** What a failed send means: a token to remove, a message refused for good, or a retry. */
+export function failedSendOutcome(error: unknown): Exclude<SendOutcome, 'sent'> | 'retry' {
+  const code = messagingCode(error);
+  if (code === undefined || passingCodes.has(code)) return 'retry';
+  return unregisteredCodes.has(code) ? 'unregistered' : 'refused';
+}
+
+/** Sends through FCM; a failure that may pass is thrown, so the event retries. */
 export function fcmSender(messaging: Messaging): PushSender {
   return {
     async send(message) {
@@ -54,8 +73,9 @@ export function fcmSender(messaging: Messaging): PushSender {
         });
         return 'sent';
       } catch (error) {
-        if (isUnregisteredToken(error)) return 'unregistered';
-        throw error;
+        const outcome = failedSendOutcome(error);
+        if (outcome === 'retry') throw error;
+        return outcome;
       }
     },
   };

@@ -14,7 +14,7 @@ import {
   type ProviderDay,
 } from './contract';
 import type { DaySummary } from './day_summary';
-import type { PushSender } from './push_sender';
+import type { PushSender, SendOutcome } from './push_sender';
 import { pushText, type PushKind } from './push_texts';
 import { readDocument, type ReadTally } from './reads';
 import { applyToDaySummary } from './summary_store';
@@ -90,7 +90,7 @@ async function removeToken(db: Firestore, path: string, token: string): Promise<
   });
 }
 
-type Outcome = 'sent' | 'unregistered' | 'no-ticket' | 'not-waiting' | 'no-token';
+type Outcome = SendOutcome | 'no-ticket' | 'not-waiting' | 'no-token';
 
 /** Finds the ticket's holder and sends it the message; what came of it. */
 async function send(
