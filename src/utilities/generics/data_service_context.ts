@@ -16,6 +16,7 @@ export type DataService = Pick<
   | 'createAppointment'
   | 'getLiveTicket'
   | 'cancelAppointment'
+  | 'addLanguage'
 >;
 
 /** Null means the app's shared store, looked up by the screens' own module. */
