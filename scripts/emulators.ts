@@ -22,7 +22,7 @@ export interface EmulatorPorts {
 }
 
 /** Every function functions/ exports; start-up fails when the emulator loaded fewer. */
-export const serverFunctions = ['summarizeDayQueue'] as const;
+export const serverFunctions = ['summarizeDayQueue', 'morningReminder'] as const;
 
 export interface RunningEmulators {
   projectId: string;

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { currentLanguage } from './i18n/language';
 import { navigatorKey } from './navigator_key';
 import { AuthService } from './services/auth/auth_service';
 import { AuthBloc } from './services/auth/bloc/auth_bloc';
@@ -30,8 +31,19 @@ function sharedFirebaseProvider(): FirebaseAuthProvider {
   return firebaseProvider;
 }
 
+/**
+ * The language shown is stored on the account at every sign-in, for the server side's pushes.
+ * The data service comes with the signed-in screens, not the first one; a failed write is
+ * made again at the next sign-in or choice.
+ */
+function recordLanguage(userId: string): void {
+  import('./services/cloud/cloud_firebase_storage')
+    .then(({ FirebaseStorage }) => FirebaseStorage.shared.addLanguage(currentLanguage(), userId))
+    .catch(() => {});
+}
+
 function createFirebaseBloc(): AuthBloc {
-  return new AuthBloc(sharedFirebaseProvider());
+  return new AuthBloc(sharedFirebaseProvider(), { onSignedIn: recordLanguage });
 }
 
 function createFirebaseAuthService(): AuthService {

@@ -39,3 +39,31 @@ export function daySummaryPath(day: ProviderDay): string {
 export function dayQueuePath(day: ProviderDay): string {
   return `${day.wilaya}/${day.type}/${day.providerId}/info/${day.year}/${day.month}/${day.day}`;
 }
+
+/** The summary's day as "Y-M-D" (the id's form), so a collection-group query finds a date. */
+export const dayField = 'day';
+
+// Accounts, copies and what pushes need of them (the app's fields).
+export const usersCollection = 'users';
+export const appointmentsCollection = 'appointments';
+export const clientTypeField = 'client_type';
+export const clientAccountType = '-none-';
+export const tokenField = 'token';
+export const languageField = 'language';
+export const nameField = 'name';
+export const wilayaField = 'wilaya';
+export const typeField = 'type';
+export const statusField = 'status';
+export const waitingStatus = 'Waiting';
+export const serviceIdField = 'service_id';
+export const dateField = 'date';
+
+/** A provider account's push token and language: services/{uid}/private/messaging. */
+export const privateCollection = 'private';
+export const messagingDocument = 'messaging';
+
+// Server-only collections: no rule grants a client any access to them.
+/** push_log/{providerId}_{Y-M-D}_{rofa}_{level}: one document per message ever claimed. */
+export const pushLogCollection = 'push_log';
+/** recorded_pushes/{autoId}: what the emulators' sender would have sent. */
+export const recordedPushesCollection = 'recorded_pushes';

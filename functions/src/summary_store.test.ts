@@ -105,7 +105,14 @@ describe('the trigger in the Functions emulator', () => {
       (s) => s?.count === 2,
     );
     expect(after).toMatchObject({ waiting: [2, 3], removed: [1] });
-    // What clients read holds numbers only: no names, phones or account ids.
-    expect(Object.keys(after!).sort()).toEqual(['count', 'removed', 'updated_at', 'waiting']);
+    // What clients read holds numbers and the day only: no names, phones or account ids.
+    expect(Object.keys(after!).sort()).toEqual([
+      'count',
+      'day',
+      'removed',
+      'updated_at',
+      'waiting',
+    ]);
+    expect(after!.day).toBe('2026-3-7');
   });
 });

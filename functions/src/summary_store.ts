@@ -7,6 +7,8 @@ import {
   lastRofaField,
   rofaField,
   countField,
+  dayField,
+  daySummaryId,
   removedField,
   updatedAtField,
   waitingField,
@@ -21,9 +23,11 @@ import {
   type DaySummary,
   type EntryChange,
 } from './day_summary';
+import { countQuery, type ReadTally } from './reads';
 
-function stored(summary: DaySummary) {
+function stored(day: ProviderDay, summary: DaySummary) {
   return {
+    [dayField]: daySummaryId(day),
     [waitingField]: summary.waiting,
     [countField]: summary.count,
     [removedField]: summary.removed,
@@ -40,12 +44,15 @@ async function summaryOfQueue(
   db: Firestore,
   day: ProviderDay,
   transaction: Transaction,
+  tally?: ReadTally,
 ): Promise<DaySummary> {
   const queue = db.collection(dayQueuePath(day));
   const [entries, counter] = await Promise.all([
     transaction.get(queue.select(rofaField)),
     transaction.get(queue.doc(dayCounterDocument)),
   ]);
+  countQuery(tally, entries);
+  if (tally) tally.reads += 1;
   const tickets = entries.docs
     .filter((entry) => entry.id !== dayCounterDocument)
     .map((entry) => ticketOf(entry.get(rofaField)))
@@ -57,7 +64,7 @@ async function summaryOfQueue(
 export async function rebuildDaySummary(db: Firestore, day: ProviderDay): Promise<DaySummary> {
   return db.runTransaction(async (transaction) => {
     const summary = await summaryOfQueue(db, day, transaction);
-    transaction.set(db.doc(daySummaryPath(day)), stored(summary));
+    transaction.set(db.doc(daySummaryPath(day)), stored(day, summary));
     return summary;
   });
 }
@@ -73,14 +80,20 @@ export async function applyToDaySummary(
   db: Firestore,
   day: ProviderDay,
   change: EntryChange,
+  tally?: ReadTally,
 ): Promise<DaySummary> {
   const ref = db.doc(daySummaryPath(day));
   return db.runTransaction(async (transaction) => {
     const snapshot = await transaction.get(ref);
+    if (tally) tally.reads += 1;
     const current = snapshot.exists ? readSummary(snapshot.data()) : undefined;
-    const before = current ?? (await summaryOfQueue(db, day, transaction));
+    const before = current ?? (await summaryOfQueue(db, day, transaction, tally));
     const after = applyEntryChange(before, change);
-    if (current === undefined || !sameSummary(before, after)) transaction.set(ref, stored(after));
+    // A summary stored before it carried its day gets it with the next write.
+    const dated = snapshot.get(dayField) === daySummaryId(day);
+    if (current === undefined || !dated || !sameSummary(before, after)) {
+      transaction.set(ref, stored(day, after));
+    }
     return after;
   });
 }

@@ -233,7 +233,8 @@ describe('ProfileView', () => {
     return menu;
   }
 
-  it('"Language" switches the screen at once and keeps the choice on the device', async () => {
+  it('"Language" switches the screen at once and keeps the choice on the device and the account', async () => {
+    storage.addLanguage.mockResolvedValue(undefined);
     showProfile(profile());
     await card();
     try {
@@ -261,6 +262,10 @@ describe('ProfileView', () => {
       expect(await screen.findByText('بطاقة الملف الشخصي')).toBeInTheDocument();
       expect(document.documentElement).toHaveAttribute('dir', 'rtl');
       expect(localStorage.getItem('rofa.language')).toBe('ar');
+      expect(storage.addLanguage.mock.calls).toEqual([
+        ['fr', 'me'],
+        ['ar', 'me'],
+      ]);
     } finally {
       localStorage.removeItem('rofa.language');
     }

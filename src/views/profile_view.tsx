@@ -171,7 +171,11 @@ export function ProfileView() {
         break;
       case MenuAction.language: {
         const language = await showLanguageDialog();
-        if (language) await chooseLanguage(language);
+        if (language) {
+          await chooseLanguage(language);
+          // Kept on the account too, for the pushes; a failure is mended at the next sign-in.
+          if (profile) _profileService.addLanguage(language, profile.ownerUid).catch(() => {});
+        }
         break;
       }
       case MenuAction.logout: {

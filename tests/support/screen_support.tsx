@@ -28,6 +28,7 @@ const dataMethods = [
   'createAppointment',
   'getLiveTicket',
   'cancelAppointment',
+  'addLanguage',
 ] as const satisfies readonly (keyof DataService)[];
 
 export type FakeDataService = Mocked<DataService>;

@@ -11,6 +11,7 @@ import { checkedSegment, providerMessagingPath, queueRootPath } from './cloud_pa
 import { CloudProfile, newClientProfile, profileDocument } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 import {
+  CouldNotAddLanguageException,
   CouldNotAddTokenException,
   CouldNotCancelAppointmentException,
   CouldNotCreateAppointmentException,
@@ -197,6 +198,28 @@ export class FirebaseStorage {
       } else if (clientSide?.exists() && clientSide.get(f.tokenField) === token) {
         await updateDoc(client, { [f.tokenField]: deleteField() });
       }
+    });
+  }
+
+  /**
+   * The language the account reads the app in (en, fr, ar), for the server side's pushes: on a
+   * client's profile, and in a provider's owner-only messaging document (the directory lists
+   * provider profiles).
+   */
+  async addLanguage(language: string, userId: string): Promise<void> {
+    return failingWith(CouldNotAddLanguageException, async () => {
+      const provider = doc(this.db, f.servicesCollection, checkedSegment(userId));
+      if ((await getDoc(provider)).exists()) {
+        await setDoc(
+          doc(this.db, ...providerMessagingPath(userId)),
+          { [f.languageField]: language },
+          { merge: true },
+        );
+        return;
+      }
+      const client = doc(this.db, f.usersCollection, checkedSegment(userId));
+      if (!(await getDoc(client)).exists()) throw new CouldNotAddLanguageException();
+      await updateDoc(client, { [f.languageField]: language });
     });
   }
 

@@ -27,6 +27,8 @@ export const linkedinField = 'linkedin';
 export const youtubeField = 'youtube';
 export const editedTimeField = 'edited_time';
 export const tokenField = 'token';
+/** The account's chosen language (en, fr, ar), read by the server side for its pushes. */
+export const languageField = 'language';
 
 export const lastRofaField = 'last_rofa';
 export const clientIdField = 'client_id';
@@ -65,5 +67,5 @@ export const daySummariesCollection = 'day_summaries';
 export const waitingField = 'waiting';
 export const removedField = 'removed';
 
-// The owner-only document (under "private") beside a provider's profile that holds its push token.
+// services/{uid}/private/messaging: a provider's owner-only push settings (token, language).
 export const messagingDocument = 'messaging';

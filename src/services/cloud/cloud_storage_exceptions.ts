@@ -26,6 +26,7 @@ export class CouldNotGetProfileException extends CloudStorageException {}
 export class CouldNotUpdateProfileException extends CloudStorageException {}
 export class CouldNotAddTokenException extends CloudStorageException {}
 export class CouldNotRemoveTokenException extends CloudStorageException {}
+export class CouldNotAddLanguageException extends CloudStorageException {}
 export class CouldNotGetAllServicesException extends CloudStorageException {}
 export class CouldNotCreateAppointmentException extends CloudStorageException {}
 export class CouldNotGetUpcommingAppointmentsException extends CloudStorageException {}

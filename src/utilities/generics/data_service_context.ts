@@ -18,6 +18,7 @@ export type DataService = Pick<
   | 'cancelAppointment'
   | 'profileFreshness'
   | 'getQueuePresence'
+  | 'addLanguage'
 >;
 
 /** Null means the app's shared store, looked up by the screens' own module. */

@@ -592,3 +592,21 @@ describe('AuthBloc failures', () => {
     expect(h.errors).toHaveLength(1);
   });
 });
+
+describe('the signed-in hook', () => {
+  it.each([
+    ['a verified user found at start', verified, init, ['uid-verified']],
+    ['an unverified user found at start', unverifiedUser, init, []],
+    ['a verified login', verified, new AuthEventLogin('v@example.com', 'pw'), ['uid-verified']],
+    ['an unverified login', unverifiedUser, new AuthEventLogin('u@example.com', 'pw'), []],
+  ])('is told of %s', async (_name, user, event, expected) => {
+    const provider = new FakeProvider();
+    provider.user = user;
+    const onSignedIn = vi.fn();
+    const notifications = { initNotifications: vi.fn(async () => {}) };
+    const bloc = new AuthBloc(provider, { notifications: () => notifications, onSignedIn });
+    bloc.add(event);
+    await settle();
+    expect(onSignedIn.mock.calls.map(([id]) => id)).toEqual(expected);
+  });
+});

@@ -38,6 +38,8 @@ export const tokenReleaseMs = 5_000;
 export interface AuthBlocOptions {
   /** Makes the push set-up for a verified user; a new one for every initialise event. */
   notifications?: () => NotificationSetUp | Promise<NotificationSetUp>;
+  /** Told the id of every verified account found at start or signed in (not awaited). */
+  onSignedIn?: (userId: string) => void;
 }
 
 // The push code is fetched only when a verified user is found, not at start-up.
@@ -84,6 +86,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly notifications: () => NotificationSetUp | Promise<NotificationSetUp>;
   /** The push set-up of the signed-in account, while there is one. */
   private pushSetUp: NotificationSetUp | undefined;
+  private readonly onSignedIn: (userId: string) => void;
 
   constructor(
     private readonly provider: AuthProviderr,
@@ -91,6 +94,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   ) {
     super(initial);
     this.notifications = options.notifications ?? firebaseApi;
+    this.onSignedIn = options.onSignedIn ?? (() => {});
 
     this.on(AuthEventInitialize, async (_event, emit) => {
       await this.provider.initialize();
@@ -98,6 +102,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (!user) {
         emit(loggedOut);
       } else if (user.isEmailVerified) {
+        this.onSignedIn(user.id);
         try {
           const api = await this.notifications();
           this.pushSetUp = api;
@@ -116,6 +121,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(loggingIn);
       try {
         const user = await this.provider.login(email, password);
+        if (user.isEmailVerified) this.onSignedIn(user.id);
         emit(loggedOut);
         emit(
           user.isEmailVerified
