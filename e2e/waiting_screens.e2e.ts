@@ -125,12 +125,8 @@ for (const [texts, locale] of [
         const unblock = await blockBackend(page, 'firestore');
         await signInAs(page, texts, account);
         await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
-        const note = shownPage(page).getByRole('status');
-        await expect(
-          note.filter({ hasText: texts.slow }).or(note.filter({ hasText: texts.noConnection })),
-        ).toBeVisible();
-        await picture(page, `home-wait-${texts.lang}`);
-        await expect(note.filter({ hasText: texts.noConnection })).toBeVisible({ timeout: 60_000 });
+        const note = shownPage(page).getByRole('status').filter({ hasText: texts.noConnection });
+        await expect(note).toBeVisible({ timeout: 60_000 });
         await picture(page, `home-no-connection-${texts.lang}`);
         await expectAccessible(page, `the home wait line in ${texts.lang}`);
         await unblock();
@@ -151,6 +147,22 @@ for (const [texts, locale] of [
         ).toBeVisible();
         await picture(page, `ticket-out-of-queue-${texts.lang}`);
         await expectAccessible(page, `a ticket out of the queue in ${texts.lang}`);
+        await page.goBack();
+        await expect(cards(page)).toHaveCount(2);
+      });
+
+      await test.step('a slow read says it takes longer than usual, then shows the ticket', async () => {
+        const cdp = await page.context().newCDPSession(page);
+        await throttle(cdp, { latency: 10_000 });
+        await cards(page).filter({ hasText: kept.name }).click();
+        await expect(
+          shownPage(page).getByRole('status').filter({ hasText: texts.slow }),
+        ).toBeVisible({ timeout: 15_000 });
+        await picture(page, `ticket-wait-slow-${texts.lang}`);
+        await throttle(cdp, {});
+        await expect(shownPage(page).getByRole('heading', { name: '1', exact: true })).toBeVisible({
+          timeout: 60_000,
+        });
         await page.goBack();
         await expect(cards(page)).toHaveCount(2);
       });
