@@ -1,9 +1,10 @@
-import { doc, getDoc, onSnapshot, type DocumentData, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import type { Stream } from '../../utilities/generics/stream';
 import { daySummaryPath, type QueueOwner } from './cloud_paths';
 import * as f from './cloud_storage_constants';
 import type { CloudFailure } from './cloud_storage_exceptions';
 import { failureKind } from './failing_with';
+import { listenConfirmedDocument } from './live_list';
 
 /**
  * What any client may know of a provider's day, kept by the server side from the queue entries'
@@ -62,9 +63,10 @@ export async function fetchDaySummary(
 }
 
 /**
- * The provider's day summary, live: one document, whatever the queue's length. Only what the
- * server stands behind goes out (a cached copy may be stale); an unreadable summary arrives as
- * `failure`. The document is named at once, so a bad provider id throws here.
+ * The provider's day summary, live: one document, whatever the queue's length. It is followed as
+ * live lists are (`listenConfirmed`): what the server stands behind, and the device's cached copy
+ * marked as such once the server is out of reach. An unreadable summary arrives as `failure`. The
+ * document is named at once, so a bad provider id throws here.
  */
 export function liveDaySummary(
   db: Firestore,
@@ -72,36 +74,25 @@ export function liveDaySummary(
   day: Date,
   failure: CloudFailure,
 ): Stream<DaySummary> {
-  const ref = doc(db, ...daySummaryPath(provider, day));
+  const path = daySummaryPath(provider, day);
+  const ref = doc(db, ...path);
   return {
     listen(onData, onError) {
-      let last: string | undefined;
-      try {
-        return onSnapshot(
-          ref,
-          { includeMetadataChanges: true },
-          (snapshot) => {
-            if (snapshot.metadata.fromCache) return;
-            let summary: DaySummary;
-            try {
-              summary = readDaySummary(snapshot.exists() ? snapshot.data() : undefined);
-            } catch {
-              last = undefined;
-              onError?.(new failure());
-              return;
-            }
-            // Going back online confirms what was already shown.
-            const seen = JSON.stringify(summary);
-            if (seen === last) return;
-            last = seen;
-            onData(summary);
-          },
-          (error) => onError?.(new failure(failureKind(error))),
-        );
-      } catch (error) {
-        onError?.(new failure(failureKind(error)));
-        return () => {};
-      }
+      return listenConfirmedDocument(
+        ref,
+        (snapshot, freshness) => {
+          let summary: DaySummary;
+          try {
+            summary = readDaySummary(snapshot.exists() ? snapshot.data() : undefined);
+          } catch {
+            onError?.(new failure());
+            return;
+          }
+          onData(summary, freshness);
+        },
+        (error) => onError?.(new failure(failureKind(error))),
+        { syncKey: path.join('/') },
+      );
     },
   };
 }

@@ -1,8 +1,11 @@
 import {
   onSnapshot,
+  type DocumentReference,
+  type DocumentSnapshot,
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
+  type SnapshotMetadata,
 } from 'firebase/firestore';
 import { fromServer, type Freshness, type Stream } from '../../utilities/generics/stream';
 import type { CloudFailure } from './cloud_storage_exceptions';
@@ -67,17 +70,55 @@ export function listenConfirmed(
   source: Query,
   onResult: (snapshot: QuerySnapshot, freshness: Freshness) => void,
   onFailure: (error: unknown) => void,
-  { syncKey }: CacheUse = {},
+  cache: CacheUse = {},
+): () => void {
+  return confirmedListener(
+    (next, error) => onSnapshot(source, { includeMetadataChanges: true }, next, error),
+    (snapshot) => snapshot.docChanges().length > 0,
+    onResult,
+    onFailure,
+    cache,
+  );
+}
+
+/** `listenConfirmed` for one document: a result changes when the document's data does. */
+export function listenConfirmedDocument(
+  source: DocumentReference,
+  onResult: (snapshot: DocumentSnapshot, freshness: Freshness) => void,
+  onFailure: (error: unknown) => void,
+  cache: CacheUse = {},
+): () => void {
+  let seen: string | undefined;
+  return confirmedListener(
+    (next, error) => onSnapshot(source, { includeMetadataChanges: true }, next, error),
+    (snapshot) => {
+      const data = JSON.stringify(snapshot.data() ?? null);
+      const changed = data !== seen;
+      seen = data;
+      return changed;
+    },
+    onResult,
+    onFailure,
+    cache,
+  );
+}
+
+function confirmedListener<S extends { readonly metadata: SnapshotMetadata }>(
+  subscribe: (next: (snapshot: S) => void, error: (e: unknown) => void) => () => void,
+  changes: (snapshot: S) => boolean,
+  onResult: (snapshot: S, freshness: Freshness) => void,
+  onFailure: (error: unknown) => void,
+  { syncKey }: CacheUse,
 ): () => void {
   let delivered: Freshness | undefined;
   // The latest cached result the server has not confirmed, marked once the grace is over.
-  let unconfirmed: QuerySnapshot | undefined;
+  let unconfirmed: S | undefined;
   let grace: ReturnType<typeof setTimeout> | undefined;
   const cached = (): Freshness => {
     const syncedAt = syncKey === undefined ? undefined : lastSynced(syncKey);
     return syncedAt === undefined ? { fromCache: true } : { fromCache: true, syncedAt };
   };
-  const deliver = (snapshot: QuerySnapshot, freshness: Freshness) => {
+  const deliver = (snapshot: S, freshness: Freshness) => {
     delivered = freshness;
     onResult(snapshot, freshness);
   };
@@ -89,40 +130,36 @@ export function listenConfirmed(
   };
   let cancel: () => void;
   try {
-    cancel = onSnapshot(
-      source,
-      // Metadata changes are needed to see the server confirm a list the cache already
-      // showed, and to see the connection go and come back.
-      { includeMetadataChanges: true },
-      (snapshot) => {
-        if (!snapshot.metadata.fromCache) {
-          clearTimeout(grace);
-          grace = undefined;
-          unconfirmed = undefined;
-          if (syncKey !== undefined) noteSynced(syncKey);
-          if (delivered && !delivered.fromCache && snapshot.docChanges().length === 0) return;
-          deliver(snapshot, fromServer);
-          return;
-        }
-        if (delivered?.fromCache) {
-          // Already shown as cached: only a change made meanwhile goes out.
-          if (snapshot.docChanges().length > 0) deliver(snapshot, cached());
-          return;
-        }
-        const shown = delivered !== undefined;
-        const syncedBefore = syncKey !== undefined && lastSynced(syncKey) !== undefined;
-        if (deviceOffline() && (shown || syncedBefore)) {
-          deliver(snapshot, cached());
-          return;
-        }
-        if ((!shown && syncedBefore) || (shown && snapshot.docChanges().length > 0)) {
-          deliver(snapshot, fromServer);
-        }
-        unconfirmed = snapshot;
-        markWhenSilent();
-      },
-      onFailure,
-    );
+    // Metadata changes are needed to see the server confirm a result the cache already
+    // showed, and to see the connection go and come back.
+    cancel = subscribe((snapshot) => {
+      const changed = changes(snapshot);
+      if (!snapshot.metadata.fromCache) {
+        clearTimeout(grace);
+        grace = undefined;
+        unconfirmed = undefined;
+        if (syncKey !== undefined) noteSynced(syncKey);
+        if (delivered && !delivered.fromCache && !changed) return;
+        deliver(snapshot, fromServer);
+        return;
+      }
+      if (delivered?.fromCache) {
+        // Already shown as cached: only a change made meanwhile goes out.
+        if (changed) deliver(snapshot, cached());
+        return;
+      }
+      const shown = delivered !== undefined;
+      const syncedBefore = syncKey !== undefined && lastSynced(syncKey) !== undefined;
+      if (deviceOffline() && (shown || syncedBefore)) {
+        deliver(snapshot, cached());
+        return;
+      }
+      if ((!shown && syncedBefore) || (shown && changed)) {
+        deliver(snapshot, fromServer);
+      }
+      unconfirmed = snapshot;
+      markWhenSilent();
+    }, onFailure);
   } catch (error) {
     onFailure(error);
     return () => {};
