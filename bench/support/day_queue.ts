@@ -3,7 +3,11 @@ import { collection, doc, onSnapshot, writeBatch, type Firestore } from 'firebas
 import { dayQueuePath, daySummaryPath } from '../../src/services/cloud/cloud_paths';
 import type { CloudProfile } from '../../src/services/cloud/cloud_profile';
 
-/** Entries "client1" to "client{entries}" with tickets 1 to `entries`, written in batches. */
+/**
+ * Entries "client1" to "client{entries}" with tickets 1 to `entries`, written in batches. Each
+ * batch raises the counter to its own last ticket, as bookings do: the server side takes a
+ * ticket up to the counter that no entry holds for one that has left the queue.
+ */
 export async function fillDayQueue(
   db: Firestore,
   provider: CloudProfile,
@@ -13,8 +17,9 @@ export async function fillDayQueue(
   const queue = collection(db, ...dayQueuePath(provider, day));
   for (let i = 0; i < entries; i += 400) {
     const batch = writeBatch(db);
-    if (i === 0) batch.set(doc(queue, 'informations'), { last_rofa: entries });
-    for (let t = i + 1; t <= Math.min(i + 400, entries); t += 1) {
+    const last = Math.min(i + 400, entries);
+    batch.set(doc(queue, 'informations'), { last_rofa: last });
+    for (let t = i + 1; t <= last; t += 1) {
       batch.set(doc(queue, `client${t}`), {
         client_id: `client${t}`,
         client_name: `Client ${t}`,
