@@ -4,7 +4,15 @@
 // leaves the other journeys' backend alone.
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import type { Page } from '@playwright/test';
-import { collection, doc, getDoc, getDocs, updateDoc, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +20,7 @@ import config from '../emulators.config.json' with { type: 'json' };
 import { startFirestoreEmulator, type FirestoreEmulator } from '../scripts/emulators';
 import { offsetPort } from '../scripts/ports';
 import { appointmentId } from '../src/services/cloud/appointment';
-import { dayQueuePath } from '../src/services/cloud/cloud_paths';
+import { dayQueuePath, daySummaryPath } from '../src/services/cloud/cloud_paths';
 import { CloudProfile } from '../src/services/cloud/cloud_profile';
 import {
   createAuthAccount,
@@ -90,6 +98,14 @@ test('the backend restarts under the open ticket and schedule: the app recovers 
       await shown(page).getByRole('button', { name: 'Book' }).click();
       await answer(page, 'Appointment', 'Confim');
       await answer(page, 'Your rofa is', 'Ok');
+      // No server side watches this emulator: the day summary its trigger keeps is written here.
+      await asAdminOf(ownPort, (db) =>
+        setDoc(doc(db, ...daySummaryPath(provider, today)), {
+          waiting: [1],
+          count: 1,
+          removed: [],
+        }),
+      );
       await page.getByRole('button', { name: 'back' }).last().click();
       await page.getByRole('tab', { name: 'Schedule' }).click();
       await expect(cards(page)).toHaveCount(1);

@@ -42,7 +42,7 @@ test('the page carries its policy, and a sign-in, a search and a booking run und
     await search.getByRole('searchbox', { name: 'Search' }).press('Enter');
     await search.getByRole('button').filter({ hasText: doctor.name }).click();
     await expect(page.getByRole('region', { name: doctor.name })).toBeVisible();
-    await page.getByRole('button', { name: 'Book' }).click();
+    await page.getByRole('button', { name: 'Book', exact: true }).click();
     await answer(page, 'Appointment', 'Confim');
     await answer(page, 'Your rofa is', 'Ok');
   });

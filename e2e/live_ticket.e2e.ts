@@ -6,7 +6,7 @@ import { deleteDoc, doc, updateDoc } from 'firebase/firestore';
 import { appointmentId } from '../src/services/cloud/appointment';
 import { dayQueuePath } from '../src/services/cloud/cloud_paths';
 import { CloudProfile } from '../src/services/cloud/cloud_profile';
-import { storeCopyWithoutEntry, storeSummary } from '../tests/support/day_summaries';
+import { storeBookingAheadOfSummary, storeSummary } from '../tests/support/day_summaries';
 import {
   asAdmin,
   readDocument,
@@ -216,8 +216,11 @@ test('while the day summary trails a booking, the ticket shows its number and wa
   );
   const holder = await newClient('Client Late');
   // Ticket 5 is booked, but the summary has not heard of it yet: it lists the tickets before.
-  await storeCopyWithoutEntry(holder.account.uid, provider, today, 5);
-  await storeSummary(provider.ownerUid, today, { waiting: [3, 4], count: 2, removed: [1, 2] });
+  await storeBookingAheadOfSummary(holder.account.uid, provider, today, 5, {
+    waiting: [3, 4],
+    count: 2,
+    removed: [1, 2],
+  });
 
   await signIn(page, holder.account);
   await openSchedule(page);

@@ -2,7 +2,7 @@
 // the trigger's delay, so a test waits for the summary it needs before reading counts.
 import { doc, onSnapshot, setDoc, Timestamp, type DocumentData } from 'firebase/firestore';
 import { appointmentId } from '../../src/services/cloud/appointment';
-import { daySummaryPath } from '../../src/services/cloud/cloud_paths';
+import { dayQueuePath, daySummaryPath } from '../../src/services/cloud/cloud_paths';
 import type { CloudProfile } from '../../src/services/cloud/cloud_profile';
 import { asAdmin } from './emulator_admin';
 
@@ -63,6 +63,37 @@ export function storeSummary(providerUid: string, day: Date, fields: DocumentDat
   return asAdmin((db) =>
     setDoc(doc(db, ...daySummaryPath({ ownerUid: providerUid }, day)), fields),
   );
+}
+
+/**
+ * Books ticket `rofa` for `uid` with `provider` on `day` as the booking writes it (the queue
+ * entry and the waiting copy), waits for the server side's summary to list it, then sets the
+ * summary back to `lagging`: a booking whose summary has not caught up, for as long as a test
+ * needs, with the entry itself in place.
+ */
+export async function storeBookingAheadOfSummary(
+  uid: string,
+  provider: CloudProfile,
+  day: Date,
+  rofa: number,
+  lagging: DocumentData,
+): Promise<void> {
+  await asAdmin((db) =>
+    setDoc(doc(db, ...dayQueuePath(provider, day), uid), {
+      client_id: uid,
+      client_name: 'Client Late',
+      client_type: '-none-',
+      client_phone_number: '',
+      rofa,
+    }),
+  );
+  await storeCopyWithoutEntry(uid, provider, day, rofa);
+  await summaryOnce(
+    provider.ownerUid,
+    day,
+    (s) => Array.isArray(s?.waiting) && s.waiting.includes(rofa),
+  );
+  await storeSummary(provider.ownerUid, day, lagging);
 }
 
 /**
