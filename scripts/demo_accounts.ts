@@ -21,3 +21,6 @@ export function demoProviderPassword(): string {
 export function demoProviderLogin(providerId: string): Login {
   return { email: `${providerId}@example.com`, password: demoProviderPassword() };
 }
+
+/** The push token the demo client's profile holds in `npm start`, for a phone it does not have. */
+export const demoPhoneToken = 'demo-phone-of-the-demo-client';

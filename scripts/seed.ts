@@ -8,7 +8,7 @@ import {
   createAuthAccount,
   createAuthAccountWithUid,
 } from '../tests/support/emulator_admin';
-import { demoProviderId, demoProviderLogin } from './demo_accounts';
+import { demoPhoneToken, demoProviderId, demoProviderLogin } from './demo_accounts';
 import { profileFields, type ProfileFields } from '../tests/support/profiles';
 import { formatEditDate } from '../src/services/cloud/edit_date';
 import { startOfLocalDay } from '../src/utilities/generics/clock';
@@ -151,11 +151,16 @@ export async function seedDemoData(
     await asAdmin((db) =>
       setDoc(
         doc(db, 'users', uid),
-        profileFields(uid, {
-          name: demoLogin.name,
-          wilaya: demoLogin.wilaya,
-          edited_time: formatEditDate(new Date(Date.now() - 8 * 86_400_000)),
-        }),
+        {
+          ...profileFields(uid, {
+            name: demoLogin.name,
+            wilaya: demoLogin.wilaya,
+            edited_time: formatEditDate(new Date(Date.now() - 8 * 86_400_000)),
+          }),
+          // The web build has no push token of its own: this stands in for the demo client's
+          // phone, so the pushes the server side records for it show in `npm start`.
+          token: demoPhoneToken,
+        },
       ),
     );
   }
