@@ -18,7 +18,7 @@ import { recordingSender } from '../../functions/src/push_sender';
 import { adminFirestore } from '../../functions/src/testing/admin_firestore';
 import { providerDayOf } from '../../functions/src/testing/push_world';
 import { appointmentId } from '../../src/services/cloud/appointment';
-import { dayQueuePath } from '../../src/services/cloud/cloud_paths';
+import { dayQueuePath, daySummaryPath } from '../../src/services/cloud/cloud_paths';
 import type { CloudProfile } from '../../src/services/cloud/cloud_profile';
 import { median, ms, type BenchContext, type Line } from '../support/bench_context';
 
@@ -77,10 +77,9 @@ function summaryReaches(
   day: Date,
   holds: (waiting: number[]) => boolean,
 ): Promise<void> {
-  const id = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
   return new Promise((resolve, reject) => {
     const stop = onSnapshot(
-      doc(db, 'services', provider.ownerUid, 'day_summaries', id),
+      doc(db, ...daySummaryPath(provider, day)),
       (s) => {
         if (holds((s.get('waiting') as number[] | undefined) ?? [])) {
           stop();

@@ -3,7 +3,9 @@ import { useDisplayNames } from '../i18n/display_names';
 import { formattingLocale } from '../i18n/language';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { providerDayId } from '../services/cloud/cloud_paths';
 import { CloudProfile } from '../services/cloud/cloud_profile';
+import { parseEditDate } from '../services/cloud/edit_date';
 import { CouldNotCreateAppointmentException } from '../services/cloud/cloud_storage_exceptions';
 import {
   closedSticker,
@@ -80,17 +82,6 @@ export function calendarDay(day: Date): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
-/** A day as a closed-day id names it: "2024-3-7". */
-function dayId(day: Date): string {
-  return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
-}
-
-/** Local midnight of a closed-day id. */
-function closedDay(id: string): Date {
-  const [year, month, day] = id.split('-').map(Number);
-  return new Date(year, month - 1, day);
-}
-
 /** Local midnight of the calendar's YYYY-MM-DD value; undefined for anything else. */
 export function pickedDay(value: unknown): Date | undefined {
   const text = Array.isArray(value) ? value[0] : value;
@@ -153,7 +144,7 @@ export function UserProfileView() {
     today,
     lastDay,
   );
-  const isClosed = (day: Date) => closed.has(dayId(day));
+  const isClosed = (day: Date) => closed.has(providerDayId(day));
 
   const onPick = (value: unknown) => {
     const day = pickedDay(value);
@@ -249,7 +240,7 @@ export function UserProfileView() {
                     max={calendarDay(lastDay)}
                     value={calendarDay(date)}
                     highlightedDates={[...closed].map((id) => ({
-                      date: calendarDay(closedDay(id)),
+                      date: calendarDay(parseEditDate(id)),
                       textColor: '#b71c1c',
                       backgroundColor: '#fdecea',
                     }))}

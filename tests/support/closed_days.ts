@@ -1,10 +1,10 @@
 // The providers' side closing and opening a day, signed in as the provider itself.
 import { deleteDoc, doc, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
+import { closedDaysPath, providerDayId } from '../../src/services/cloud/cloud_paths';
 
 /** "services"/{providerId}/"closed_days"/{year}-{month}-{day}, local date, no leading zeros. */
 export function closedDayPath(providerUid: string, day: Date): [string, ...string[]] {
-  const id = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
-  return ['services', providerUid, 'closed_days', id];
+  return [...closedDaysPath(providerUid), providerDayId(day)];
 }
 
 /** Closes `day` (a local midnight): the document holds that midnight. */

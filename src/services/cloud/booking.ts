@@ -21,6 +21,7 @@ import {
 import type { CloudProfile } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 import { countOf } from './count_of';
+import { codeOf } from './failing_with';
 import { readDaySummary } from './day_summary';
 
 /** An account holding this many appointment copies cannot book again. */
@@ -42,9 +43,6 @@ const lostRounds = 400;
 
 class DayQueueWithoutCounter extends Error {}
 class RefusedOverUnchangedDocuments extends Error {}
-
-const codeOf = (e: unknown) =>
-  typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
 
 // Errors of the SDK's network layer are not all FirestoreError instances; the code tells.
 const isRefusal = (e: unknown) => codeOf(e) === 'permission-denied';

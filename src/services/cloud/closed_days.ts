@@ -33,5 +33,3 @@ export async function closedDaysBetween(
   }
   return new Set(snapshot.docs.map((d) => d.id).filter((id) => wanted.has(id)));
 }
-
-export { providerDayId };

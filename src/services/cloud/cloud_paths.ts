@@ -1,4 +1,5 @@
 import * as f from './cloud_storage_constants';
+import { formatEditDate } from './edit_date';
 import type { CloudProfile } from './cloud_profile';
 
 /**
@@ -68,7 +69,7 @@ export function closedDaysPath(providerUid: string): [string, ...string[]] {
  * queue's path writes it, "2024-3-7".
  */
 export function providerDayId(day: Date): string {
-  return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+  return formatEditDate(day);
 }
 
 /** "services"/{providerId}/"day_summaries"/{year}-{month}-{day}, the same digits as the queue. */

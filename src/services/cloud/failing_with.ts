@@ -4,7 +4,7 @@ import {
   type CloudFailureKind,
 } from './cloud_storage_exceptions';
 
-const codeOf = (e: unknown): unknown =>
+export const codeOf = (e: unknown): unknown =>
   typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
 
 const deviceOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
