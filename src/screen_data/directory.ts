@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
-import { useStream } from '../utilities/generics/async_snapshot';
-import type { PagedStream } from '../utilities/generics/stream';
+import { useStream } from './async_snapshot';
+import type { PagedStream } from '../core/stream';
 import type { DataService } from './data_service';
 import { openedStream, resourceOf, type Resource } from './resource';
 

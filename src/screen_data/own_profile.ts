@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuthService } from '../app_scope';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
-import { followedFuture, useFuture } from '../utilities/generics/async_snapshot';
+import { followedFuture, useFuture } from './async_snapshot';
 import type { DataService } from './data_service';
 import { resourceOf, type Resource } from './resource';
 

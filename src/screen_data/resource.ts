@@ -1,5 +1,5 @@
-import type { AsyncSnapshot } from '../utilities/generics/async_snapshot';
-import type { Freshness, PagedStream, Stream } from '../utilities/generics/stream';
+import type { AsyncSnapshot } from './async_snapshot';
+import type { Freshness, PagedStream, Stream } from '../core/stream';
 
 /** One resource as a screen sees it; a stream's error keeps the list it had before. */
 export type Resource<T> =

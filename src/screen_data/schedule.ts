@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { Appointment } from '../services/cloud/appointment';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
-import { useStream } from '../utilities/generics/async_snapshot';
+import { useStream } from './async_snapshot';
 import type { DataService } from './data_service';
 import { useOwnProfile } from './own_profile';
 import { loading, openedStream, resourceOf, type Resource } from './resource';

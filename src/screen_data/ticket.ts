@@ -1,10 +1,9 @@
 import { useMemo } from 'react';
-import { Appointment } from '../services/cloud/appointment';
+import type { Appointment } from '../services/cloud/appointment';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
 import type { LiveTicket } from '../services/cloud/live_ticket';
-import { followedFuture, useFuture, useStream } from '../utilities/generics/async_snapshot';
-import { getArgument, type RouteEntry } from '../utilities/generics/get_arguments';
+import { followedFuture, useFuture, useStream } from './async_snapshot';
 import type { DataService } from './data_service';
 import { useSignedInId } from './own_profile';
 import { loading, openedStream, resourceOf, type Resource } from './resource';
@@ -27,15 +26,14 @@ export function ticketDateString(day: Date): string {
 }
 
 /**
- * The route's appointment with the provider's profile and the signed-in account's own.
+ * The appointment with the provider's profile and the signed-in account's own.
  * Nothing without an appointment argument; a failed read fails the whole load.
  */
 export async function loadTicket(
-  route: RouteEntry | null,
+  appointment: Appointment | undefined,
   data: DataService,
   userId: string | undefined,
 ): Promise<LoadedTicket | undefined> {
-  const appointment = getArgument(route, Appointment);
   if (!appointment) return undefined;
   const day = appointment.date.toDate();
   try {
@@ -53,19 +51,19 @@ export async function loadTicket(
 export type Ticket = LoadedTicket & LiveTicket;
 
 /**
- * The route's ticket, loaded once per opening (going back and opening it again reads fresh
+ * The route's appointment as a ticket, loaded once per opening (going back and opening it again reads fresh
  * values) and then followed live; leaving the screen ends the subscription.
  */
 export function useTicket(
   data: DataService,
-  route: RouteEntry | null,
+  appointment: Appointment | undefined,
   attempt = 0,
 ): Resource<Ticket> {
   const userId = useSignedInId();
   const load = useMemo(() => {
     void attempt;
-    return followedFuture(loadTicket(route, data, userId));
-  }, [route, data, userId, attempt]);
+    return followedFuture(loadTicket(appointment, data, userId));
+  }, [appointment, data, userId, attempt]);
   const loaded = resourceOf(useFuture(load));
   const ticket = loaded.kind === 'data' ? loaded.data : undefined;
   const stream = useMemo(

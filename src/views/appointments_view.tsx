@@ -15,7 +15,7 @@ import { useDataService } from '../screen_data/data_service';
 import { useClientsAhead, useQueuePresence } from '../screen_data/queue_counts';
 import { cachedFreshness, listState, type ListState } from '../screen_data/resource';
 import { useSchedule } from '../screen_data/schedule';
-import { now, startOfLocalDay } from '../utilities/generics/clock';
+import { now, startOfLocalDay } from '../core/clock';
 import { AppointmentWidget } from './widgets/appointment_widget';
 import { IonIcon } from './widgets/icon';
 import { OfflineNote, WaitingSpinner } from './widgets/wait_note';

@@ -12,7 +12,7 @@ import { filterIcon, professionHintIcon, wilayaHintIcon } from './view_assets';
 import type { DataService } from '../screen_data/data_service';
 import { useDirectory } from '../screen_data/directory';
 import { listState, type ListState } from '../screen_data/resource';
-import { showGenericDialogBook } from './dialogs/generic_dialog_book';
+import { showGenericDialogBook } from '../utilities/dialogs/generic_dialog_book';
 import { AssetImage } from './widgets/asset_image';
 import { DropDown } from './widgets/drop_down';
 import { IonIcon } from './widgets/icon';

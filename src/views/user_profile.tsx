@@ -15,13 +15,16 @@ import {
   tagIcon,
   wilayaHintIcon,
 } from './view_assets';
-import { showBookDialog } from './dialogs/book_dialog';
-import { showBookingFailedDialog, type BookingFailure } from './dialogs/booking_failed_dialog';
-import { showRofaDialog } from './dialogs/rofa_dialog';
+import { showBookDialog } from '../utilities/dialogs/book_dialog';
+import {
+  showBookingFailedDialog,
+  type BookingFailure,
+} from '../utilities/dialogs/booking_failed_dialog';
+import { showRofaDialog } from '../utilities/dialogs/rofa_dialog';
 import { useMounted } from '../utilities/generics/use_mounted';
-import { now, startOfLocalDay } from '../utilities/generics/clock';
+import { now, startOfLocalDay } from '../core/clock';
 import { getArgument, useRouteEntry } from '../utilities/generics/get_arguments';
-import { followedFuture } from '../utilities/generics/async_snapshot';
+import { followedFuture } from '../screen_data/async_snapshot';
 import { bookingOutcome, type BookingOutcome } from '../screen_data/outcomes';
 import { useDataService } from '../screen_data/data_service';
 import { useOwnProfileRead } from '../screen_data/own_profile';

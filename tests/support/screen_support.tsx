@@ -13,7 +13,7 @@ import { AuthUser } from '../../src/services/auth/auth_user';
 import type { AuthBloc } from '../../src/services/auth/bloc/auth_bloc';
 import type { DataService } from '../../src/screen_data/data_service';
 import { RouteContext, type RouteEntry } from '../../src/utilities/generics/get_arguments';
-import type { Freshness, PagedStream } from '../../src/utilities/generics/stream';
+import type { Freshness, PagedStream } from '../../src/core/stream';
 
 const dataMethods = [
   'getProfile',

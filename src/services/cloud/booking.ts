@@ -7,7 +7,7 @@ import {
   type Transaction,
   type Firestore,
 } from 'firebase/firestore';
-import { startOfLocalDay } from '../../utilities/generics/clock';
+import { startOfLocalDay } from '../../core/clock';
 import { appointmentId, disambiguatedAppointmentId } from './appointment';
 import {
   appointmentCountPath,

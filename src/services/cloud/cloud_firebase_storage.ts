@@ -1,11 +1,6 @@
 import { deleteField, doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
-import { now } from '../../utilities/generics/clock';
-import {
-  fromServer,
-  type Freshness,
-  type PagedStream,
-  type Stream,
-} from '../../utilities/generics/stream';
+import { now } from '../../core/clock';
+import { fromServer, type Freshness, type PagedStream, type Stream } from '../../core/stream';
 import type { Appointment } from './appointment';
 import { checkedSegment, providerMessagingPath, queueRootPath } from './cloud_paths';
 import { CloudProfile, newClientProfile, profileDocument } from './cloud_profile';

@@ -1,5 +1,5 @@
 import { collection, doc, runTransaction, type Firestore } from 'firebase/firestore';
-import { startOfLocalDay } from '../../utilities/generics/clock';
+import { startOfLocalDay } from '../../core/clock';
 import { appointmentId, disambiguatedAppointmentId, type Appointment } from './appointment';
 import { isCopyOf } from './booking';
 import { appointmentsPath, checkedSegment, dayQueuePath } from './cloud_paths';

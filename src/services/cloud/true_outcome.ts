@@ -1,5 +1,5 @@
 import { collection, doc, getDocFromServer, type Firestore } from 'firebase/firestore';
-import { startOfLocalDay } from '../../utilities/generics/clock';
+import { startOfLocalDay } from '../../core/clock';
 import { appointmentId, disambiguatedAppointmentId, type Appointment } from './appointment';
 import { bookTicket, isCopyOf, type BookingTally } from './booking';
 import { appointmentsPath, checkedSegment, dayQueuePath, type QueueOwner } from './cloud_paths';
