@@ -1,9 +1,10 @@
 // `npm run android:sync [-- --emulators]`: builds the web part with this tree's settings and copies
-// it into android/ with Capacitor's CLI. The CLI needs Node 22 or newer: with an older Node, the
-// npm package `node@22` is installed once under node_modules/.cache (from the npm registry, no
-// other download) and the CLI runs on that binary.
+// it into android/ with Capacitor's CLI. The CLI needs Node 22 or newer, so it is no dependency of
+// the project (an install on an older Node would warn about it): it is installed here, once, under
+// node_modules/.cache at the version of @capacitor/core, by npm running on Node 22. With an older
+// Node, the npm package `node@22` provides that binary (from the npm registry, no other download).
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
@@ -40,6 +41,12 @@ export function packagingRefusal(
 
 const nodeCache = join(repoRoot, 'node_modules', '.cache', 'rofa-node22');
 const cachedNode = join(nodeCache, 'node_modules', 'node', 'bin', 'node');
+
+/** The CLI goes with the runtime: the version of @capacitor/core this tree installs. */
+function capacitorVersion(): string {
+  const core = join(repoRoot, 'node_modules', '@capacitor', 'core', 'package.json');
+  return (JSON.parse(readFileSync(core, 'utf8')) as { version: string }).version;
+}
 
 /**
  * The outer npm's settings for the script it runs. A nested npm (or npx) takes them up as its
@@ -94,6 +101,40 @@ async function node22(): Promise<string> {
   return cachedNode;
 }
 
+/** npm's own entry script, to run it on another Node binary. */
+function npmCli(): string {
+  const fromRun = process.env.npm_execpath;
+  if (fromRun && /npm-cli\.js$/.test(fromRun)) return fromRun;
+  const onPath = execFileSync(process.platform === 'win32' ? 'where' : 'which', ['npm'], {
+    encoding: 'utf8',
+  });
+  return realpathSync(onPath.split(/\r?\n/)[0].trim());
+}
+
+/** Capacitor's CLI at the runtime's version, installed (once) by npm running on `node`. */
+async function capacitorCli(node: string): Promise<string> {
+  const version = capacitorVersion();
+  const prefix = join(repoRoot, 'node_modules', '.cache', `rofa-capacitor-cli-${version}`);
+  const cli = join(prefix, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+  if (existsSync(cli)) return cli;
+  console.log(`Installing @capacitor/cli@${version} into ${prefix}`);
+  const code = await runSpawned(node, [
+    npmCli(),
+    'install',
+    '--prefix',
+    prefix,
+    '--no-save',
+    '--no-package-lock',
+    '--no-audit',
+    '--no-fund',
+    `@capacitor/cli@${version}`,
+  ]);
+  if (code !== 0 || !existsSync(cli)) {
+    throw new Error(`Could not install @capacitor/cli@${version} (npm exited with ${code}).`);
+  }
+  return cli;
+}
+
 /** Runs a command like runCommand, but with the outer `npm run`'s own variables removed. */
 function runSpawned(command: string, args: string[]): Promise<number> {
   return new Promise((done) => {
@@ -117,8 +158,8 @@ async function main(): Promise<number> {
   if ((await runCommand('npx', ['vite', 'build'])) !== 0) return 1;
   console.log('\n=== finding Node 22 for the Capacitor CLI');
   const node = await node22();
+  const cli = await capacitorCli(node);
   console.log(`\n=== cap sync android (${node})`);
-  const cli = join(repoRoot, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
   return runSpawned(node, [cli, 'sync', 'android']);
 }
 
