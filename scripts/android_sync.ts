@@ -4,7 +4,7 @@
 // node_modules/.cache at the version of @capacitor/core, by npm running on Node 22. With an older
 // Node, the npm package `node@22` provides that binary (from the npm registry, no other download).
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
@@ -78,16 +78,8 @@ async function node22(): Promise<string> {
   if (nodeMajor(process.version) >= 22) return process.execPath;
   if (!existsSync(cachedNode)) {
     console.log(`Installing the npm package node@22 into ${nodeCache}`);
-    const code = await runSpawned('npm', [
-      'install',
-      '--prefix',
-      nodeCache,
-      '--no-save',
-      '--no-package-lock',
-      '--no-audit',
-      '--no-fund',
-      'node@22',
-    ]);
+    // Its install script fetches the platform's binary, as a package of the registry.
+    const code = await installInto(nodeCache, 'node', '22', { node: true }, ['npm']);
     if (code !== 0 || !existsSync(cachedNode)) {
       throw new Error(
         `Could not install node@22 from the npm registry (npm exited with ${code}). ` +
@@ -99,6 +91,31 @@ async function node22(): Promise<string> {
   if (nodeMajor(version) < 22)
     throw new Error(`${cachedNode} is Node ${version}, not 22 or newer.`);
   return cachedNode;
+}
+
+/**
+ * Installs `name` at `range` into `prefix`, a small project of its own whose manifest says which
+ * install scripts may run; `npm` is the command (and its first arguments) that runs npm.
+ */
+function installInto(
+  prefix: string,
+  name: string,
+  range: string,
+  allowScripts: Record<string, boolean>,
+  npm: string[],
+): Promise<number> {
+  mkdirSync(prefix, { recursive: true });
+  const manifest = { private: true, dependencies: { [name]: range }, allowScripts };
+  writeFileSync(join(prefix, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+  return runSpawned(npm[0], [
+    ...npm.slice(1),
+    'install',
+    '--prefix',
+    prefix,
+    '--no-package-lock',
+    '--no-audit',
+    '--no-fund',
+  ]);
 }
 
 /** npm's own entry script, to run it on another Node binary. */
@@ -118,17 +135,7 @@ async function capacitorCli(node: string): Promise<string> {
   const cli = join(prefix, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
   if (existsSync(cli)) return cli;
   console.log(`Installing @capacitor/cli@${version} into ${prefix}`);
-  const code = await runSpawned(node, [
-    npmCli(),
-    'install',
-    '--prefix',
-    prefix,
-    '--no-save',
-    '--no-package-lock',
-    '--no-audit',
-    '--no-fund',
-    `@capacitor/cli@${version}`,
-  ]);
+  const code = await installInto(prefix, '@capacitor/cli', version, {}, [node, npmCli()]);
   if (code !== 0 || !existsSync(cli)) {
     throw new Error(`Could not install @capacitor/cli@${version} (npm exited with ${code}).`);
   }
