@@ -1,6 +1,5 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// Read by Capacitor's CLI, which scripts/android_sync.ts installs on its own (it needs Node 22).
+const config = {
   appId: 'dz.rofa.app',
   appName: 'Rofa',
   webDir: 'dist',

@@ -13,7 +13,10 @@ const firebaseFree = {
   files: ['src/**/*.{ts,tsx}'],
   ignores: [
     'src/services/cloud/**',
+    // The auth provider, in its parts: the operations, the fetched SDK and the app's start-up.
     'src/services/auth/firebase_auth_provider.ts',
+    'src/services/auth/firebase_auth_sdk.ts',
+    'src/services/auth/firebase_auth_start.ts',
     'src/firebase_options.ts',
   ],
 };

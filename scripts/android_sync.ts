@@ -1,9 +1,10 @@
 // `npm run android:sync [-- --emulators]`: builds the web part with this tree's settings and copies
-// it into android/ with Capacitor's CLI. The CLI needs Node 22 or newer: with an older Node, the
-// npm package `node@22` is installed once under node_modules/.cache (from the npm registry, no
-// other download) and the CLI runs on that binary.
+// it into android/ with Capacitor's CLI. The CLI needs Node 22 or newer, so it is no dependency of
+// the project (an install on an older Node would warn about it): it is installed here, once, under
+// node_modules/.cache at the version of @capacitor/core, by npm running on Node 22. With an older
+// Node, the npm package `node@22` provides that binary (from the npm registry, no other download).
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
@@ -41,6 +42,12 @@ export function packagingRefusal(
 const nodeCache = join(repoRoot, 'node_modules', '.cache', 'rofa-node22');
 const cachedNode = join(nodeCache, 'node_modules', 'node', 'bin', 'node');
 
+/** The CLI goes with the runtime: the version of @capacitor/core this tree installs. */
+function capacitorVersion(): string {
+  const core = join(repoRoot, 'node_modules', '@capacitor', 'core', 'package.json');
+  return (JSON.parse(readFileSync(core, 'utf8')) as { version: string }).version;
+}
+
 /**
  * The outer npm's settings for the script it runs. A nested npm (or npx) takes them up as its
  * own: an inherited npm_config_call makes the inner npx fail with EUSAGE. Registry and proxy
@@ -71,16 +78,8 @@ async function node22(): Promise<string> {
   if (nodeMajor(process.version) >= 22) return process.execPath;
   if (!existsSync(cachedNode)) {
     console.log(`Installing the npm package node@22 into ${nodeCache}`);
-    const code = await runSpawned('npm', [
-      'install',
-      '--prefix',
-      nodeCache,
-      '--no-save',
-      '--no-package-lock',
-      '--no-audit',
-      '--no-fund',
-      'node@22',
-    ]);
+    // Its install script fetches the platform's binary, as a package of the registry.
+    const code = await installInto(nodeCache, 'node', '22', { node: true }, ['npm']);
     if (code !== 0 || !existsSync(cachedNode)) {
       throw new Error(
         `Could not install node@22 from the npm registry (npm exited with ${code}). ` +
@@ -92,6 +91,55 @@ async function node22(): Promise<string> {
   if (nodeMajor(version) < 22)
     throw new Error(`${cachedNode} is Node ${version}, not 22 or newer.`);
   return cachedNode;
+}
+
+/**
+ * Installs `name` at `range` into `prefix`, a small project of its own whose manifest says which
+ * install scripts may run; `npm` is the command (and its first arguments) that runs npm.
+ */
+function installInto(
+  prefix: string,
+  name: string,
+  range: string,
+  allowScripts: Record<string, boolean>,
+  npm: string[],
+): Promise<number> {
+  mkdirSync(prefix, { recursive: true });
+  const manifest = { private: true, dependencies: { [name]: range }, allowScripts };
+  writeFileSync(join(prefix, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+  return runSpawned(npm[0], [
+    ...npm.slice(1),
+    'install',
+    '--prefix',
+    prefix,
+    '--no-package-lock',
+    '--no-audit',
+    '--no-fund',
+  ]);
+}
+
+/** npm's own entry script, to run it on another Node binary. */
+function npmCli(): string {
+  const fromRun = process.env.npm_execpath;
+  if (fromRun && /npm-cli\.js$/.test(fromRun)) return fromRun;
+  const onPath = execFileSync(process.platform === 'win32' ? 'where' : 'which', ['npm'], {
+    encoding: 'utf8',
+  });
+  return realpathSync(onPath.split(/\r?\n/)[0].trim());
+}
+
+/** Capacitor's CLI at the runtime's version, installed (once) by npm running on `node`. */
+async function capacitorCli(node: string): Promise<string> {
+  const version = capacitorVersion();
+  const prefix = join(repoRoot, 'node_modules', '.cache', `rofa-capacitor-cli-${version}`);
+  const cli = join(prefix, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+  if (existsSync(cli)) return cli;
+  console.log(`Installing @capacitor/cli@${version} into ${prefix}`);
+  const code = await installInto(prefix, '@capacitor/cli', version, {}, [node, npmCli()]);
+  if (code !== 0 || !existsSync(cli)) {
+    throw new Error(`Could not install @capacitor/cli@${version} (npm exited with ${code}).`);
+  }
+  return cli;
 }
 
 /** Runs a command like runCommand, but with the outer `npm run`'s own variables removed. */
@@ -117,8 +165,8 @@ async function main(): Promise<number> {
   if ((await runCommand('npx', ['vite', 'build'])) !== 0) return 1;
   console.log('\n=== finding Node 22 for the Capacitor CLI');
   const node = await node22();
+  const cli = await capacitorCli(node);
   console.log(`\n=== cap sync android (${node})`);
-  const cli = join(repoRoot, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
   return runSpawned(node, [cli, 'sync', 'android']);
 }
 

@@ -14,7 +14,7 @@ import { activateLanguage, startLanguage } from './i18n/language';
 import { revealFirstPages } from './first_page_reveal';
 import { RouteTable } from './route_table';
 import { RouteView } from './route_view';
-import { prepareFirebaseAuth, startFirebaseAuth } from './services/auth/firebase_auth_provider';
+import { prepareFirebaseAuth, startFirebaseAuth } from './services/auth/firebase_auth_start';
 
 export function main(): void {
   setupIonicReact({ mode: 'md' });

@@ -1,132 +1,19 @@
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import {
-  asAdmin,
-  readDocument,
-  signedInAccount,
-  type TestAccount,
-} from '../../tests/support/emulator_admin';
-import { writeClient } from '../../tests/support/profiles';
+  closeOpenedAccounts,
+  dataOnly,
+  FakeMessaging,
+  settle,
+  setUp,
+  withNotification,
+} from '../../tests/support/push_set_up';
+import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import { CouldNotAddTokenException } from '../services/cloud/cloud_storage_exceptions';
-import { navigatorKey, type AppNavigator } from '../navigator_key';
 import { webLocalNotifications } from './capacitor_local_notifications';
 import { webMessaging } from './capacitor_messaging';
-import { FirebaseApi, handleBackgroundMessage } from './firebase_api';
-import type {
-  AndroidNotificationDetails,
-  LocalNotificationsClient,
-  LocalNotificationsInitialization,
-  MessagingClient,
-} from './ports';
-import type { RemoteMessage } from './remote_message';
+import { deviceClients, FirebaseApi, handleBackgroundMessage } from './firebase_api';
 
-/** The push client as the device would drive it: the test plays the messages. */
-class FakeMessaging implements MessagingClient {
-  token: string | null = 'device-token';
-  launchMessage: RemoteMessage | null = null;
-  foreground: ((m: RemoteMessage) => void)[] = [];
-  opened: ((m: RemoteMessage) => void)[] = [];
-  background: ((m: RemoteMessage) => Promise<void>)[] = [];
-  requestPermission = vi.fn(async () => {});
-  getToken = vi.fn(async () => this.token);
-  setForegroundNotificationPresentationOptions = vi.fn(async () => {});
-  getInitialMessage = vi.fn(async () => this.launchMessage);
-  onMessageOpenedApp = vi.fn(async (l: (m: RemoteMessage) => void) => void this.opened.push(l));
-  onMessage = vi.fn(async (l: (m: RemoteMessage) => void) => void this.foreground.push(l));
-  onBackgroundMessage = vi.fn(
-    async (h: (m: RemoteMessage) => Promise<void>) => void this.background.push(h),
-  );
-  receive(message: RemoteMessage) {
-    this.foreground.forEach((l) => l(message));
-  }
-  tapInBackground(message: RemoteMessage) {
-    this.opened.forEach((l) => l(message));
-  }
-}
-
-interface Shown {
-  id: number;
-  title: string | null;
-  body: string | null;
-  details: AndroidNotificationDetails;
-  payload: string;
-}
-
-class FakeLocalNotifications implements LocalNotificationsClient {
-  shown: Shown[] = [];
-  settings: LocalNotificationsInitialization[] = [];
-  initialize = vi.fn(async (s: LocalNotificationsInitialization) => void this.settings.push(s));
-  createNotificationChannel = vi.fn(async () => {});
-  show = vi.fn(
-    async (
-      id: number,
-      title: string | null,
-      body: string | null,
-      details: AndroidNotificationDetails,
-      payload: string,
-    ) => {
-      this.shown.push({ id, title, body, details, payload });
-    },
-  );
-  tap(payload: string | null) {
-    this.settings.forEach((s) => s.onTap(payload));
-  }
-}
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
-const withNotification: RemoteMessage = {
-  messageId: 'm-1',
-  data: { appointment: 'a-1' },
-  notification: { title: 'Your turn is near', body: '2 clients before you' },
-};
-const dataOnly: RemoteMessage = { messageId: 'm-2', data: { sync: '1' }, notification: null };
-
-const opened: TestAccount[] = [];
-afterAll(async () => {
-  await Promise.all(opened.map((a) => a.close()));
-});
-
-let navigator: { [K in keyof AppNavigator]: ReturnType<typeof vi.fn<AppNavigator[K]>> };
-afterEach(() => {
-  navigatorKey.current = null;
-});
-function mountNavigator() {
-  navigator = { pushNamed: vi.fn(), pop: vi.fn(), popToRoot: vi.fn() };
-  navigatorKey.current = navigator;
-}
-
-/** A set-up over fresh fake device clients and a real account; token writes are awaitable. */
-async function setUp(
-  options: { platform?: string; profile?: boolean; token?: string | null } = {},
-) {
-  const account = await signedInAccount();
-  opened.push(account);
-  if (options.profile ?? true) await asAdmin((db) => writeClient(db, account.uid));
-  const messaging = new FakeMessaging();
-  if (options.token !== undefined) messaging.token = options.token;
-  const local = new FakeLocalNotifications();
-  const writes: Promise<void>[] = [];
-  const storage = () => ({
-    addToken: (token: string | null | undefined, userId: string) => {
-      const write = account.storage.addToken(token, userId);
-      writes.push(write);
-      return write;
-    },
-    removeToken: (token: string | null | undefined, userId: string) =>
-      account.storage.removeToken(token, userId),
-  });
-  const api = new FirebaseApi({
-    messaging,
-    localNotifications: local,
-    platform: options.platform ?? 'android',
-    storage,
-  });
-  const storedToken = async () => {
-    await Promise.allSettled(writes);
-    return (await readDocument(['users', account.uid]))?.token;
-  };
-  return { account, api, messaging, local, writes, storedToken };
-}
+afterAll(closeOpenedAccounts);
 
 describe('initNotifications', () => {
   it('asks for alerts, badges and sounds only, and stores the token on the profile', async () => {
@@ -223,9 +110,12 @@ describe('initNotifications', () => {
         messaging: webMessaging,
         localNotifications: webLocalNotifications,
         platform: 'web',
+        storage: () => FirebaseStorage.shared,
       }).initNotifications('nobody'),
     ).resolves.toBeUndefined();
-    await expect(new FirebaseApi().initNotifications('nobody')).resolves.toBeUndefined();
+    await expect(
+      new FirebaseApi(deviceClients(() => FirebaseStorage.shared)).initNotifications('nobody'),
+    ).resolves.toBeUndefined();
   });
 });
 
@@ -265,85 +155,5 @@ describe('foreground messages', () => {
     messaging.receive(dataOnly);
     await settle();
     expect(local.shown).toEqual([]);
-  });
-});
-
-describe('opening the main screen', () => {
-  it.each([
-    [
-      'a local notification shown in the foreground',
-      async (h: Awaited<ReturnType<typeof setUp>>) => {
-        h.messaging.receive(withNotification);
-        await settle();
-        h.local.tap(h.local.shown[0].payload);
-      },
-    ],
-    [
-      'a system notification while in the background',
-      async (h: Awaited<ReturnType<typeof setUp>>) => {
-        h.messaging.tapInBackground(withNotification);
-      },
-    ],
-  ])('tapping %s pushes "/main/" once', async (_name, tap) => {
-    mountNavigator();
-    const h = await setUp();
-    await h.api.initNotifications(h.account.uid);
-    await settle();
-    await tap(h);
-    expect(navigator.pushNamed.mock.calls).toEqual([['/main/']]);
-  });
-
-  it.each([
-    ['a launch message', withNotification, [['/main/']]],
-    ['a normal launch', null, []],
-  ])('after %s the main screen is pushed accordingly', async (_name, launch, calls) => {
-    mountNavigator();
-    const h = await setUp();
-    h.messaging.launchMessage = launch;
-    await h.api.initNotifications(h.account.uid);
-    await settle();
-    expect(navigator.pushNamed.mock.calls).toEqual(calls);
-  });
-
-  it.each([
-    ['no payload', null],
-    ['a payload that is not JSON', '{oops'],
-    ['a JSON payload that is not an object', '[1,2]'],
-  ])('a tap with %s opens nothing', async (_name, payload) => {
-    mountNavigator();
-    const h = await setUp();
-    await h.api.initNotifications(h.account.uid);
-    await settle();
-    h.local.tap(payload);
-    expect(navigator.pushNamed).not.toHaveBeenCalled();
-  });
-
-  it('does nothing while the navigator does not exist', async () => {
-    const h = await setUp();
-    h.messaging.launchMessage = withNotification;
-    await h.api.initNotifications(h.account.uid);
-    await settle();
-    expect(() => h.messaging.tapInBackground(withNotification)).not.toThrow();
-    expect(() => h.api.handleMessage(withNotification)).not.toThrow();
-  });
-
-  it('listens once per device client, however often the set-up runs', async () => {
-    mountNavigator();
-    const h = await setUp();
-    await h.api.initNotifications(h.account.uid);
-    const again = new FirebaseApi({
-      messaging: h.messaging,
-      localNotifications: h.local,
-      platform: 'android',
-      storage: () => h.account.storage,
-    });
-    await again.initNotifications(h.account.uid);
-    await settle();
-    h.messaging.receive(withNotification);
-    await settle();
-    h.local.tap(h.local.shown[0].payload);
-    h.messaging.tapInBackground(withNotification);
-    expect(h.local.shown).toHaveLength(1);
-    expect(navigator.pushNamed).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { mainRoute } from '../constants/routes';
 import { navigatorKey } from '../navigator_key';
-import { reportUncaughtError } from '../services/auth/report_uncaught_error';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
+import { reportUncaughtError } from '../helpers/report_uncaught_error';
 import {
   capacitorLocalNotifications,
   webLocalNotifications,
@@ -13,6 +12,7 @@ import type {
   AndroidNotificationDetails,
   LocalNotificationsClient,
   MessagingClient,
+  TokenStore,
 } from './ports';
 import {
   messageFromPayload,
@@ -35,23 +35,23 @@ export const androidChannel: Readonly<AndroidNotificationChannel> = Object.freez
 
 export const notificationIcon = '@drawable/launcher_icon';
 
-/** Where push tokens go; the shared data service unless a test gives its own. */
-type TokenStore = Pick<FirebaseStorage, 'addToken' | 'removeToken'>;
-
 export interface FirebaseApiClients {
   messaging: MessagingClient;
   localNotifications: LocalNotificationsClient;
   /** As `Capacitor.getPlatform()` names it: "android", "ios" or "web". */
   platform: string;
-  storage?: () => TokenStore;
+  /** Where push tokens go, asked for at the set-up. */
+  storage: () => TokenStore;
 }
 
-function deviceClients(): FirebaseApiClients {
+/** This device's push and notification clients, with tokens kept in `storage`. */
+export function deviceClients(storage: () => TokenStore): FirebaseApiClients {
   const native = Capacitor.isNativePlatform();
   return {
     messaging: native ? capacitorMessaging : webMessaging,
     localNotifications: native ? capacitorLocalNotifications : webLocalNotifications,
     platform: Capacitor.getPlatform(),
+    storage,
   };
 }
 
@@ -74,11 +74,11 @@ export class FirebaseApi {
   /** The account set up here and the token this device gave it, for the sign-out. */
   private registration: { userId: string; token: string | null | undefined } | undefined;
 
-  constructor(clients: FirebaseApiClients = deviceClients()) {
+  constructor(clients: FirebaseApiClients) {
     this._firebaseMessaging = clients.messaging;
     this._localNotifications = clients.localNotifications;
     this.platform = clients.platform;
-    this.storage = clients.storage ?? (() => FirebaseStorage.shared);
+    this.storage = clients.storage;
   }
 
   /**

@@ -69,3 +69,9 @@ export interface LocalNotificationsClient {
     payload: string,
   ): Promise<void>;
 }
+
+/** Where a device's push token is kept for its account. */
+export interface TokenStore {
+  addToken(token: string | null | undefined, userId: string): Promise<void>;
+  removeToken(token: string | null | undefined, userId: string): Promise<void>;
+}

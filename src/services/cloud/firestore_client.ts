@@ -7,7 +7,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { DefaultFirebaseOptions } from '../../firebase_options';
-import { startedFirebaseApp } from '../auth/firebase_auth_provider';
+import { startedFirebaseApp } from './started_firebase_app';
 
 let database: Firestore | undefined;
 

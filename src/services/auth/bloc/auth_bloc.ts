@@ -42,10 +42,14 @@ export interface AuthBlocOptions {
   onSignedIn?: (userId: string) => void;
 }
 
-// The push code is fetched only when a verified user is found, not at start-up.
+// The push code is fetched only when a verified user is found, not at start-up. Its tokens
+// are kept by the data service.
 async function firebaseApi(): Promise<NotificationSetUp> {
-  const { FirebaseApi } = await import('../../../api/firebase_api');
-  return new FirebaseApi();
+  const [{ FirebaseApi, deviceClients }, { FirebaseStorage }] = await Promise.all([
+    import('../../../api/firebase_api'),
+    import('../../cloud/cloud_firebase_storage'),
+  ]);
+  return new FirebaseApi(deviceClients(() => FirebaseStorage.shared));
 }
 
 // Shared, unchanging states: emitting one of them twice in a row delivers it once.

@@ -1,4 +1,4 @@
-import { reportUncaughtError } from '../report_uncaught_error';
+import { reportUncaughtError } from '../../../helpers/report_uncaught_error';
 
 /** A state that knows when it counts as the same as another one. */
 export interface Equatable {
