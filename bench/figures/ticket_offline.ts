@@ -21,6 +21,8 @@ import {
 
 const runs = 5;
 const budgetMs = 500;
+/** A ticket not on screen by then is noted as such, so that the run goes on. */
+const boundMs = 20_000;
 
 const scheduleTab = (page: Page) => page.getByRole('tab').nth(1);
 const ticketCard = (page: Page) =>
@@ -28,10 +30,12 @@ const ticketCard = (page: Page) =>
 
 /**
  * Installed in the page before the tap: resolves with the ms from the next touch to the first
- * frame out with `number` as the ticket's heading. Text, so that it runs in the page as written.
+ * frame out with `number` as the ticket's heading, or with the bound when it does not come by
+ * then. Text, so that it runs in the page as written.
  */
 const untilNumber = (number: number) => `new Promise((resolve) => {
   let touched = 0;
+  setTimeout(() => resolve(${boundMs}), ${boundMs});
   addEventListener('touchstart', () => { touched = performance.now(); }, { capture: true, once: true });
   const shown = () => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) h1')]
     .some((h) => h.textContent.trim() === '${number}');
@@ -82,13 +86,14 @@ export default async function ticketOffline(bench: BenchContext): Promise<Line[]
       times.push(await tapToNumber(page, number));
     }
     await context.close();
+    const shown = (t: number) => (t >= boundMs ? `not within ${boundMs} ms` : String(ms(t)));
     return [
-      ['ticket opened online, ms from the tap to its number (first time)', ms(online)],
+      ['ticket opened online, ms from the tap to its number (first time)', shown(online)],
       [
         'ticket opened offline after a reload, ms from the tap to its number (median)',
         withinBudget(ms(median(times)), budgetMs, 'ms'),
       ],
-      ['ticket opened offline after a reload, slowest of the runs (ms)', ms(Math.max(...times))],
+      ['ticket opened offline after a reload, slowest of the runs (ms)', shown(Math.max(...times))],
     ];
   } finally {
     await browser.close();
