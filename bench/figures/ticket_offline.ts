@@ -48,7 +48,11 @@ const untilNumber = (number: number) => `new Promise((resolve) => {
 })`;
 
 async function tapToNumber(page: Page, number: number): Promise<number> {
-  await page.evaluate(`window.ticketShown = ${untilNumber(number)}`);
+  await ticketCard(page).waitFor({ timeout: 60_000 });
+  // The tab's page settles first: a tap while it slides in is not taken as one on the card.
+  await page.waitForTimeout(1000);
+  // Not awaited here: the page holds the promise until after the tap.
+  await page.evaluate(`window.ticketShown = ${untilNumber(number)}; undefined`);
   await ticketCard(page).tap();
   return page.evaluate(() => (window as unknown as { ticketShown: Promise<number> }).ticketShown);
 }
@@ -74,6 +78,7 @@ export default async function ticketOffline(bench: BenchContext): Promise<Line[]
     // Once online, so that the cache holds what the ticket shows.
     await scheduleTab(page).tap();
     const online = await tapToNumber(page, number);
+    await page.goBack();
     const backend = [bench.emulators.ports.firestore, bench.emulators.ports.auth].map(
       (port) => `http://${bench.host}:${port}/**`,
     );
@@ -82,7 +87,6 @@ export default async function ticketOffline(bench: BenchContext): Promise<Line[]
     for (let run = 0; run < runs; run += 1) {
       await page.reload();
       await scheduleTab(page).tap();
-      await ticketCard(page).waitFor({ timeout: 60_000 });
       times.push(await tapToNumber(page, number));
     }
     await context.close();
