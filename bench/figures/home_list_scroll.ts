@@ -5,13 +5,13 @@
 import type { Page } from '@playwright/test';
 import { type BenchContext, ms, type Line } from '../support/bench_context';
 import {
-  homeList,
   homeListProviders as providers,
   openHomeList,
   thumbFling,
   wheelFling,
   writeHomeListDirectory,
 } from '../support/home_list_setup';
+import { longTasksSeen, scrolledBy, watchLongTasks } from '../support/page_watch';
 import {
   buildApp,
   cpuSlowdown,
@@ -23,50 +23,15 @@ import {
 const flings = 3;
 const budgetMs = 50;
 
-/** Starts collecting long tasks in the page; given as text so it runs as written. */
-const watchLongTasks = `(() => {
-  window.longTasks = [];
-  window.longTaskObserver = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
-  });
-  window.longTaskObserver.observe({ type: 'longtask' });
-})()`;
-
-/** How far the home list has moved: its own box scrolls, or the page around it. */
-function scrolledBy(page: Page): Promise<number> {
-  return homeList(page).evaluate(async (list) => {
-    let moved = 0;
-    for (let box: Element | null = list; box; box = box.parentElement) moved += box.scrollTop;
-    const content = list.closest('ion-content') as HTMLIonContentElement | null;
-    if (content) moved += (await content.getScrollElement()).scrollTop;
-    return moved;
-  });
-}
-
 /** The long tasks of `flings` runs of `gesture`, and how far it moved the list (px). */
 async function longTasksWhile(
   page: Page,
   gesture: (page: Page) => Promise<void>,
 ): Promise<{ tasks: number[]; moved: number }> {
-  await page.evaluate(watchLongTasks);
+  await watchLongTasks(page);
   const before = await scrolledBy(page);
   for (let i = 0; i < flings; i += 1) await gesture(page);
-  // Entries are delivered after their task; one more frame lets the last one arrive.
-  const tasks = await page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const w = window as unknown as {
-              longTasks: number[];
-              longTaskObserver: PerformanceObserver;
-            };
-            w.longTaskObserver.disconnect();
-            resolve(w.longTasks);
-          }, 100),
-        );
-      }),
-  );
+  const tasks = await longTasksSeen(page);
   const moved = (await scrolledBy(page)) - before;
   // A gesture that moved nothing would time nothing.
   if (moved <= 0) throw new Error('the gesture did not move the home list');

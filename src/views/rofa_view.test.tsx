@@ -184,13 +184,22 @@ describe('RofaView', () => {
           },
         }),
     ],
-  ])('keeps the spinner when %s', async (_label, breakIt) => {
+  ])('keeps the spinner under the number when %s', async (_label, breakIt) => {
     breakIt();
     openTicket({ argument: appointment() });
     await waitFor(() => expect(storage.getProfile).toHaveBeenCalled());
     await act(async () => {});
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '7' })).toBeInTheDocument();
     expect(screen.queryByText('Dr Karim Haddad')).toBeNull();
+  });
+
+  it("shows the tapped ticket's number before the profiles are read", async () => {
+    vi.spyOn(storage, 'getProfile').mockReturnValue(new Promise(() => {}));
+    openTicket({ argument: appointment() });
+    expect(screen.getByRole('heading', { name: '7' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    expect(cancelButton()).toBeNull();
   });
 
   it('ends the live subscription when the screen goes away', async () => {

@@ -128,6 +128,17 @@ export function RofaView() {
   const names = useDisplayNames();
   const mounted = useMounted();
 
+  // The number is the tapped appointment's own: it shows at once, while the rest is read (from
+  // the device's cache when offline, which the client takes a while to find out).
+  const shownNumber =
+    ticket?.appointment.ticketNumber ?? getArgument(route, Appointment)?.ticketNumber;
+  const waiting = (
+    <WaitingSpinner
+      error={resource.kind === 'error' ? resource.error : undefined}
+      onRetry={() => setAttempt((n) => n + 1)}
+    />
+  );
+
   const onCancel = () => {
     if (!ticket || busy) return;
     cancelPlace(_database, ticket, ticket.appointment, (next: Busy) => {
@@ -139,53 +150,59 @@ export function RofaView() {
     <IonPage>
       <BackBar />
       <IonContent className="rofa-white-content">
-        {ticket ? (
+        {shownNumber !== undefined ? (
           <div className="rofa-ticket">
-            <OfflineNote freshness={cachedFreshness(resource)} />
-            <h1 className="rofa-ticket__box">{ticket.appointment.ticketNumber}</h1>
-            <div className="rofa-ticket__rows">
-              <IconInfoWidget icon={infoIcon} text={ticket.dateString} />
-              <IconInfoWidget icon={customerPicture} text={ticket.appointment.providerName} />
-              <IconInfoWidget
-                icon={professionHintIcon}
-                text={names.value(ticket.appointment.providerType)}
-              />
-              <IconInfoWidget
-                icon={wilayaHintIcon}
-                text={names.place(ticket.appointment.wilaya, ticket.appointment.providerAddress)}
-              />
-              {ticket.appointment.parcelCode !== undefined && (
-                <IconInfoWidget icon={packageIcon} text={ticket.appointment.parcelCode} />
-              )}
-            </div>
-            <NumbersLeft
-              clientsNum={ticket.clientsNum}
-              appointment={ticket.appointment}
-              inQueue={ticket.inQueue}
-            />
-            {isCancellable(ticket.appointment, now()) &&
-              !leftTheQueue(ticket.inQueue, ticket.clientsNum) && (
-                <button
-                  type="button"
-                  className="rofa-cancel-place-button ion-activatable"
-                  disabled={busy !== false}
-                  onClick={onCancel}
-                >
-                  {busy ? tr`Cancelling…` : tr`Cancel my place`}
-                  <IonRippleEffect />
-                </button>
-              )}
-            {busy === 'checking' && (
-              <p className="rofa-ticket__checking" role="status">
-                {tr`Checking whether your place was cancelled…`}
-              </p>
+            {ticket && <OfflineNote freshness={cachedFreshness(resource)} />}
+            <h1 className="rofa-ticket__box">{shownNumber}</h1>
+            {ticket ? (
+              <>
+                <div className="rofa-ticket__rows">
+                  <IconInfoWidget icon={infoIcon} text={ticket.dateString} />
+                  <IconInfoWidget icon={customerPicture} text={ticket.appointment.providerName} />
+                  <IconInfoWidget
+                    icon={professionHintIcon}
+                    text={names.value(ticket.appointment.providerType)}
+                  />
+                  <IconInfoWidget
+                    icon={wilayaHintIcon}
+                    text={names.place(
+                      ticket.appointment.wilaya,
+                      ticket.appointment.providerAddress,
+                    )}
+                  />
+                  {ticket.appointment.parcelCode !== undefined && (
+                    <IconInfoWidget icon={packageIcon} text={ticket.appointment.parcelCode} />
+                  )}
+                </div>
+                <NumbersLeft
+                  clientsNum={ticket.clientsNum}
+                  appointment={ticket.appointment}
+                  inQueue={ticket.inQueue}
+                />
+                {isCancellable(ticket.appointment, now()) &&
+                  !leftTheQueue(ticket.inQueue, ticket.clientsNum) && (
+                    <button
+                      type="button"
+                      className="rofa-cancel-place-button ion-activatable"
+                      disabled={busy !== false}
+                      onClick={onCancel}
+                    >
+                      {busy ? tr`Cancelling…` : tr`Cancel my place`}
+                      <IonRippleEffect />
+                    </button>
+                  )}
+                {busy === 'checking' && (
+                  <p className="rofa-ticket__checking" role="status">
+                    {tr`Checking whether your place was cancelled…`}
+                  </p>
+                )}
+              </>
+            ) : (
+              waiting
             )}
           </div>
         ) : (
-          <WaitingSpinner
-            error={resource.kind === 'error' ? resource.error : undefined}
-            onRetry={() => setAttempt((n) => n + 1)}
-          />
+          waiting
         )}
       </IonContent>
     </IonPage>

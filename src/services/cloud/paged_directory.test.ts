@@ -116,20 +116,20 @@ describe('directory lists in pages', () => {
     }
   });
 
-  it('follows additions and removals inside pages already fetched', async () => {
+  it('follows additions and removals inside the first range and the last page', async () => {
     const stream = db.getAllServicesReversedInPages(2);
     const listened = probe(stream);
     try {
       const whole = (await unlimited(db.getAllServices())).reverse();
       await growTo(stream, listened, whole, 6);
-      // "p095" falls into the first page's range, "p06" sat in the third.
+      // "p095" falls into the first page's range, "p04" sat in the last page fetched.
       const changed = listened.next(
-        (list) => ids(list).includes('p095') && !ids(list).includes('p06'),
+        (list) => ids(list).includes('p095') && !ids(list).includes('p04'),
         'the addition and the removal',
       );
       await asAdmin(async (admin) => {
         await writeProvider(admin, 'p095', { name: 'Alina', type: 'doctor' });
-        await deleteDoc(doc(admin, 'services', 'p06'));
+        await deleteDoc(doc(admin, 'services', 'p04'));
       });
       const shown = ids(await changed);
       const now = (await unlimited(db.getAllServices())).reverse();
@@ -141,7 +141,7 @@ describe('directory lists in pages', () => {
       listened.cancel();
       await asAdmin(async (admin) => {
         await deleteDoc(doc(admin, 'services', 'p095'));
-        await writeProvider(admin, 'p06', providers[8]);
+        await writeProvider(admin, 'p04', providers[7]);
       });
     }
   });

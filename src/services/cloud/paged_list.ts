@@ -20,21 +20,28 @@ export interface PageOrder {
   cursor(document: QueryDocumentSnapshot): unknown[];
 }
 
-/** One part of the list, with its own listener. */
+/** One part of the list, with its listener while it has one. */
 interface Part<T> {
   cancel: () => void;
   /** Its records, and how many documents they came from, once the server has answered. */
   result?: { records: T[]; documents: number; last?: unknown[]; freshness: Freshness };
+  /** A page left behind: its listener closes once the server stands behind its records. */
+  settling?: boolean;
 }
 
 /**
  * A live query fetched in growing pages: every value is the unlimited query's list in `order`,
  * up to where it has been fetched. At first only `pageSize` documents are asked for; each
- * `loadMore` adds the next `pageSize`. The open page then turns into the range it covered,
- * bounded by cursors on both ends (its documents are asked for once more, as that range): it
- * follows additions, removals and renames inside it, later pages never fetch it again, and the
- * parts always join up from the list's start. A limit raised on one query instead would fetch
- * every document shown so far at each step.
+ * `loadMore` adds the next `pageSize`, and the parts always join up from the list's start.
+ *
+ * Two parts stay live: the first page, which at the first `loadMore` turns into the range it
+ * covered, bounded by cursors on both ends (its documents are asked for once more, as that
+ * range), and the open last page. A page between them keeps the records the server confirmed
+ * for it and closes its listener, so the listeners and the documents the client holds for them
+ * stay the same however far the list is scrolled: changes to the providers of those middle
+ * pages show the next time the list is listened to, while additions, removals and renames in
+ * the first range and the last page show at once. A limit raised on one query instead would
+ * fetch every document shown so far at each step.
  *
  * Unreadable documents are left out, as in a plain live list; a failure of any part arrives once
  * as `failure` and ends the listen.
@@ -70,7 +77,7 @@ export function pagedList<T>(
             if (!part.result) {
               // A range not yet answered shows its page as it stood, and nothing after it, so
               // what the page lost since cannot go missing in between.
-              if (part === parts.at(-2) && replaced?.result) {
+              if (part === parts[0] && replaced?.result) {
                 records.push(...replaced.result.records);
                 freshness = bothFresh(freshness, replaced.result.freshness);
               }
@@ -112,10 +119,11 @@ export function pagedList<T>(
               last:
                 documents.length > 0 ? order.cursor(documents[documents.length - 1]) : undefined,
             };
-            if (part === parts.at(-2) && replaced) {
+            if (part === parts[0] && replaced) {
               replaced.cancel();
               replaced = undefined;
             }
+            if (part.settling && !freshness.fromCache) settle(part);
             send();
           },
           fail,
@@ -123,22 +131,30 @@ export function pagedList<T>(
         return part;
       };
 
-      /** Where the open page starts: after the end of the range before it. */
-      let openFrom: unknown[] | undefined;
       const page = (after: unknown[] | undefined) =>
         open(after ? [startAfter(...after), limit(pageSize)] : [limit(pageSize)]);
+
+      /** A middle page keeps its records; its listener goes once they are the server's. */
+      const settle = (part: Part<T>) => {
+        part.settling = true;
+        if (part.result?.freshness.fromCache) return;
+        part.cancel();
+        part.cancel = () => {};
+      };
 
       function more() {
         const last = parts.at(-1)?.result;
         // Still waiting for the open page, or a range; or the list ends within this page.
         if (!last || replaced || last.documents < pageSize || !last.last) return;
         const through = last.last;
-        const from = openFrom;
-        replaced = parts.pop();
         try {
-          parts.push(open(from ? [startAfter(...from), endAt(...through)] : [endAt(...through)]));
+          if (parts.length === 1) {
+            replaced = parts.pop();
+            parts.push(open([endAt(...through)]));
+          } else {
+            settle(parts.at(-1)!);
+          }
           parts.push(page(through));
-          openFrom = through;
         } catch (error) {
           fail(error);
         }
