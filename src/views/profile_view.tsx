@@ -153,7 +153,7 @@ export function ProfileView() {
   // Read again when the page comes back into view (the editor or about screen closed), so
   // saved values show; the last profile stays on screen meanwhile.
   const [attempt, setAttempt] = useState(0);
-  const own = useOwnProfile(_profileService, { rereadOnReturn: true, attempt });
+  const own = useOwnProfile({ rereadOnReturn: true, attempt });
   const profile = latestOf(own);
   const bloc = useAuthBloc();
   const navigator = useNavigator();

@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useDisplayNames } from '../i18n/display_names';
 import { Appointment } from '../services/cloud/appointment';
 import { isCancellable } from '../services/cloud/self_cancel';
@@ -120,8 +120,7 @@ export function RofaView() {
   // Until both the load and the live part are there, the spinner shows; a live failure keeps
   // the ticket as last seen.
   const [attempt, setAttempt] = useState(0);
-  const appointment = useMemo(() => getArgument(route, Appointment), [route]);
-  const resource = useTicket(_database, appointment, attempt);
+  const resource = useTicket(route, getAppointment, attempt);
   const ticket = latestOf(resource);
   const [busy, setBusy] = useState<Busy>(false);
   const { t: tr } = useLingui();

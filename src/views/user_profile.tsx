@@ -113,7 +113,7 @@ export function UserProfileView() {
   const route = useRouteEntry();
   const _storageService = useDataService();
   // Read as the screen opens, so a booking need not wait for it at the tap.
-  const ownProfile = useOwnProfileRead(_storageService);
+  const ownProfile = useOwnProfileRead();
   const [date, setDate] = useState(() => startOfLocalDay(now()));
   const [canBook, setCanBook] = useState(true);
   const [working, setWorking] = useState<Working>(false);
@@ -127,7 +127,7 @@ export function UserProfileView() {
   const [kept, setKept] = useState(argument);
   if (argument && argument !== kept) setKept(argument);
   const profile = argument ?? kept;
-  const { clients: clientsCount, count } = useClientsNumber(_storageService, profile);
+  const { clients: clientsCount, count } = useClientsNumber(profile);
   const today = startOfLocalDay(now());
   const lastDay = new Date(
     today.getFullYear(),
@@ -136,7 +136,6 @@ export function UserProfileView() {
   );
   // Only a provider has a calendar, and closed days.
   const { closed, refresh: refreshClosed } = useClosedDays(
-    _storageService,
     profile?.isClient === false ? profile : undefined,
     today,
     lastDay,
