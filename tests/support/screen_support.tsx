@@ -70,7 +70,7 @@ export function fakeNavigator(): Mocked<AppNavigator> {
 }
 
 export interface ScreenSetUp {
-  /** The store: a fake, or one over an emulator's database. */
+  /** The store: one over an emulator's database, or else a fake that fails every call. */
   data?: DataService;
   /** The signed-in user's id; null for nobody. */
   user?: string | null;
@@ -85,7 +85,7 @@ export interface ScreenSetUp {
 /** The wrapper `renderScreen` puts around a screen; `rerender` needs it again. */
 export function screenScope(
   children: ReactNode,
-  { data, user = 'me', navigator = fakeNavigator(), route = null, createBloc }: ScreenSetUp = {},
+  { data = fakeDataService(), user = 'me', navigator = fakeNavigator(), route = null, createBloc }: ScreenSetUp = {},
 ): ReactElement {
   const auth = new AuthService(
     signedInProvider(user === null ? null : new AuthUser(user, `${user}@example.com`, true)),
