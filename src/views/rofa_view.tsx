@@ -123,7 +123,7 @@ export function RofaView() {
   const resource = useTicket(route, getAppointment, attempt);
   const ticket = latestOf(resource);
   const [busy, setBusy] = useState<Busy>(false);
-  const { t: tr } = useLingui();
+  const { t } = useLingui();
   const names = useDisplayNames();
   const mounted = useMounted();
 
@@ -170,13 +170,13 @@ export function RofaView() {
                   disabled={busy !== false}
                   onClick={onCancel}
                 >
-                  {busy ? tr`Cancelling…` : tr`Cancel my place`}
+                  {busy ? t`Cancelling…` : t`Cancel my place`}
                   <IonRippleEffect />
                 </button>
               )}
             {busy === 'checking' && (
               <p className="rofa-ticket__checking" role="status">
-                {tr`Checking whether your place was cancelled…`}
+                {t`Checking whether your place was cancelled…`}
               </p>
             )}
           </div>

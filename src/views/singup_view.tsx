@@ -135,7 +135,7 @@ export function SignupView() {
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
   const [_error, setError] = useState<MessageDescriptor | null>(null);
-  const { t, i18n } = useLingui();
+  const { t } = useLingui();
   const [wilaya, setWilaya] = useState(wilayaPlaceholder);
   const [accepted, setAccepted] = useState(false);
 
@@ -227,7 +227,7 @@ export function SignupView() {
             </button>
             <AccountWorking text={working ? t`Creating your account…` : null} />
             <p className="account-message" aria-live="polite">
-              {_error && i18n._(_error)}
+              {_error && t(_error)}
             </p>
           </div>
         </div>

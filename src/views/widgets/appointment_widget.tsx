@@ -1,6 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { i18n } from '@lingui/core';
-import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import type { KeyboardEvent } from 'react';
 import { placeLabel, useDisplayNames, valueLabel } from '../../i18n/display_names';
 import { rofaRoute } from '../../constants/routes';
@@ -78,6 +77,7 @@ export function AppointmentWidget({
 }) {
   const navigator = useNavigator();
   const { language } = useDisplayNames();
+  const { t } = useLingui();
   const openTicket = () => navigator.pushNamed(rofaRoute, appointment);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
@@ -117,7 +117,7 @@ export function AppointmentWidget({
         </div>
         <div className="rofa-appointment-card__right">
           <span className="rofa-appointment-card__date">{cardDate(appointment)}</span>
-          <span className="rofa-appointment-card__ticket">{i18n._(msg`Rofa° ${ticket}`)}</span>
+          <span className="rofa-appointment-card__ticket">{t`Rofa° ${ticket}`}</span>
           <ProgressLine appointment={appointment} clientsLeft={clientsLeft} inQueue={inQueue} />
         </div>
         <IonRippleEffect />
