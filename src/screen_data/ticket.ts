@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { dayMonthYear } from '../core/day_month_year';
 import type { Appointment } from '../services/cloud/appointment';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
@@ -21,10 +22,6 @@ export interface LoadedTicket {
   readonly account: CloudProfile;
 }
 
-export function ticketDateString(day: Date): string {
-  return `${day.getDate()} / ${day.getMonth() + 1} / ${day.getFullYear()}`;
-}
-
 /**
  * The appointment with the provider's profile and the signed-in account's own.
  * Nothing without an appointment argument; a failed read fails the whole load.
@@ -42,7 +39,7 @@ export async function loadTicket(
       data.getProfile(appointment.providerUid),
       data.getProfile(userId),
     ]);
-    return { appointment, day, dateString: ticketDateString(day), provider, account };
+    return { appointment, day, dateString: dayMonthYear(day, ' / '), provider, account };
   } catch (error) {
     throw error instanceof CouldNotGetProfileException ? error : new CouldNotGetProfileException();
   }

@@ -46,6 +46,7 @@ import { AssetImage } from './widgets/asset_image';
 import { IonIcon } from './widgets/icon';
 import { ProfileCard } from './widgets/profile_card';
 import { OfflineNote, WaitingSpinner } from './widgets/wait_note';
+import { dayMonthYear } from '../core/day_month_year';
 import './black_bar.css';
 import './profile.css';
 
@@ -76,7 +77,7 @@ export function editHint(profile: CloudProfile, at: Date = now()): string | unde
   if (!profile.isClient || canEdit(profile, at)) return undefined;
   try {
     const day = editOpensAt(profile.lastEdited);
-    const date = `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+    const date = dayMonthYear(day);
     return t`You can edit your profile again on ${date}.`;
   } catch {
     return undefined;

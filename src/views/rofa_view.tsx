@@ -17,7 +17,7 @@ import type { DataService } from '../screen_data/data_service';
 import { cancelOutcome, type CancelOutcome } from '../screen_data/outcomes';
 import { useDataService } from '../screen_data/data_service';
 import { cachedFreshness, latestOf } from '../screen_data/resource';
-import { loadTicket, ticketDateString, useTicket, type LoadedTicket } from '../screen_data/ticket';
+import { loadTicket, useTicket, type LoadedTicket } from '../screen_data/ticket';
 import { useMounted } from '../utilities/generics/use_mounted';
 import { now } from '../core/clock';
 import { getArgument, useRouteEntry, type RouteEntry } from '../utilities/generics/get_arguments';
@@ -42,8 +42,6 @@ const texts = {
   offline: () => t`No connection. Your place was not cancelled; try again.`,
   ok: () => t`Ok`,
 };
-
-export { ticketDateString, type LoadedTicket };
 
 /**
  * Reads the route's appointment, then the provider's profile and the signed-in account's own.

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useLingui } from '@lingui/react/macro';
 import { useEffect, useState } from 'react';
 import { CloudStorageException } from '../../services/cloud/cloud_storage_exceptions';
+import { dayMonthYear } from '../../core/day_month_year';
 import type { Freshness } from '../../core/stream';
 import './widgets.css';
 
@@ -82,7 +83,7 @@ export function updatedTime(at: number, moment: Date = new Date()): string {
     day.getFullYear() === moment.getFullYear() &&
     day.getMonth() === moment.getMonth() &&
     day.getDate() === moment.getDate();
-  return sameDay ? clock : `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()} ${clock}`;
+  return sameDay ? clock : `${dayMonthYear(day)} ${clock}`;
 }
 
 /** "Offline – updated {time}" over data that comes from the device's cache; nothing otherwise. */
