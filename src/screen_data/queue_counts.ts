@@ -6,7 +6,7 @@ import { useDataService } from './data_service';
 import { openedStream, resourceOf, type Resource } from './resource';
 
 /** What one card's queue stream depends on; a new record of the same ticket keeps it. */
-export const queueKey = (a: Appointment) =>
+const queueKey = (a: Appointment) =>
   [a.wilaya, a.providerType, a.providerUid, a.date.microseconds, a.ticketNumber].join('\u0000');
 
 /**

@@ -6,18 +6,16 @@ import { useDataService } from './data_service';
 import { useOwnProfile } from './own_profile';
 import { loading, openedStream, resourceOf, type Resource } from './resource';
 
-/** The signed-in user's upcoming appointments, live, once the own profile is read. */
-export function useUpcomingAppointments(attempt = 0): Resource<Appointment[]> {
-  return useSchedule(attempt).appointments;
-}
-
 /** The schedule as its screen shows it: the appointments, and the account that holds them. */
 export interface Schedule {
   readonly appointments: Resource<Appointment[]>;
   readonly account?: CloudProfile;
 }
 
-/** `useUpcomingAppointments` with the own profile it was read for; `attempt` retries both. */
+/**
+ * The signed-in user's upcoming appointments, live, with the own profile they were read for;
+ * `attempt` retries both.
+ */
 export function useSchedule(attempt = 0): Schedule {
   const data = useDataService();
   const own = useOwnProfile({ attempt });

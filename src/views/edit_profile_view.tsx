@@ -23,7 +23,7 @@ import './profile.css';
 import { BackBar } from './widgets/back_bar';
 
 /** The gender that Save stores: the profile's own while nothing was picked. */
-export function genderToStore(picked: string, profile: CloudProfile): string {
+function genderToStore(picked: string, profile: CloudProfile): string {
   return picked === genderPlaceholder ? profile.gender : picked;
 }
 

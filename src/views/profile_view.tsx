@@ -60,7 +60,7 @@ export enum MenuAction {
  * " Edit" is offered to a client whose last change is at least seven whole days old, the rule
  * by which the store accepts a change. An unreadable edit date offers nothing.
  */
-export function canEdit(profile: CloudProfile, at: Date = now()): boolean {
+function canEdit(profile: CloudProfile, at: Date = now()): boolean {
   if (!profile.isClient) return false;
   try {
     return !isEditLocked(profile.lastEdited, at);
@@ -73,7 +73,7 @@ export function canEdit(profile: CloudProfile, at: Date = now()): boolean {
  * Why a client sees no " Edit": the day the weekly lock lets go, as d/m/yyyy. Nothing for a
  * provider, for a client who may edit now, and for an unreadable edit date.
  */
-export function editHint(profile: CloudProfile, at: Date = now()): string | undefined {
+function editHint(profile: CloudProfile, at: Date = now()): string | undefined {
   if (!profile.isClient || canEdit(profile, at)) return undefined;
   try {
     const day = editOpensAt(profile.lastEdited);

@@ -59,7 +59,7 @@ export function getAppointment(
  * A cancel without an answer by then is looked up on the server before the user is told
  * anything: it may have landed.
  */
-export const cancelTimeoutMs = 15_000;
+const cancelTimeoutMs = 15_000;
 
 type Busy = false | 'cancelling' | 'checking';
 

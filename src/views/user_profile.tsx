@@ -39,7 +39,7 @@ import { BackBar } from './widgets/back_bar';
 import { IonDatetime, mendCalendarMarkup } from './widgets/date_picker';
 
 /** The farthest day the security rules take a booking for, in days after today. */
-export const maxBookingWindowDays = 30;
+const maxBookingWindowDays = 30;
 
 /** Days after today that can still be booked; a build-time setting, at most the rules' limit. */
 export function bookingWindowDays(setting = import.meta.env.VITE_BOOKING_WINDOW_DAYS): number {
@@ -74,7 +74,7 @@ function givenUp<T>(signal: AbortSignal): Promise<T> {
 type Working = false | 'booking' | 'checking';
 
 /** YYYY-MM-DD of a local day, as the calendar takes it. */
-export function calendarDay(day: Date): string {
+function calendarDay(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }

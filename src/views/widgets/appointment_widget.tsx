@@ -13,7 +13,7 @@ import { clientsLeftText, leftTheQueue, noLongerInQueueText } from './numbers_le
 import '../schedule.css';
 
 /** Card tints by status, compared exactly: "done" in lower case is not "Done". */
-export function appointmentTint(status: string): string {
+function appointmentTint(status: string): string {
   switch (status) {
     case 'Done':
       return 'rgba(76, 175, 80, 0.3)';

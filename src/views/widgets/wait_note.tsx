@@ -7,7 +7,7 @@ import type { Freshness } from '../../core/stream';
 import './widgets.css';
 
 /** A wait this long is said to be long. */
-export const slowWaitMs = 5_000;
+const slowWaitMs = 5_000;
 
 /** Whether a failure is the connection's, as far as the data layer could tell. */
 export function isNoConnection(error: unknown): boolean {
@@ -31,7 +31,7 @@ function useElapsed(ms: number): boolean {
  * The line under a waiting screen's spinner: nothing at first, "Taking longer than usual"
  * after a long wait, and after a failure what went wrong, with Retry when given.
  */
-export function WaitNote({ error, onRetry }: { error?: unknown; onRetry?: () => void }) {
+function WaitNote({ error, onRetry }: { error?: unknown; onRetry?: () => void }) {
   const { t } = useLingui();
   const slow = useElapsed(slowWaitMs);
   const failed = error !== undefined;
@@ -75,7 +75,7 @@ export function WaitingSpinner({
 }
 
 /** hh:mm of today, or d/m/yyyy hh:mm of an earlier day. */
-export function updatedTime(at: number, moment: Date = new Date()): string {
+function updatedTime(at: number, moment: Date = new Date()): string {
   const day = new Date(at);
   const pad = (n: number) => String(n).padStart(2, '0');
   const clock = `${pad(day.getHours())}:${pad(day.getMinutes())}`;
