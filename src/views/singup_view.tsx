@@ -27,6 +27,7 @@ import {
 import { assetUrl } from './widgets/asset_image';
 import { platformUrlLauncher, type UrlLauncher } from './widgets/url_launcher';
 import './account_views.css';
+import './singup_view.css';
 import { AccountWorking } from './widgets/account_working';
 import { AccountBackBar } from './widgets/account_back_bar';
 

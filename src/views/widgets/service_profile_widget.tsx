@@ -7,6 +7,7 @@ import type { CloudProfile } from '../../services/cloud/cloud_profile';
 import { customerPicture, wilayaHintIcon } from '../view_assets';
 import { assetBackground, DecorativePicture } from './asset_image';
 import './widgets.css';
+import './service_profile_widget.css';
 
 /**
  * The card of one provider in a directory list, `width` wide (a length or a CSS size).
