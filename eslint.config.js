@@ -21,6 +21,32 @@ const firebaseFree = {
   ],
 };
 
+// One way to turn a message into text: `t`. In a component it is the hook's (`useLingui`
+// subscribes the component, so a language switch draws it again); outside one the core macro's,
+// evaluated when called. `msg` descriptors go through the same `t`.
+const oneTranslationCall = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/i18n/**', 'src/**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='_']",
+        message: 'Turn a message into text with t(descriptor), not _().',
+      },
+      {
+        selector:
+          "VariableDeclarator[init.callee.name='useLingui'] > ObjectPattern > Property:not([key.name='t'][value.name='t'])",
+        message: 'Take only t from useLingui, under its own name.',
+      },
+      {
+        selector: "ImportDeclaration[source.value=/use_lingui$/]",
+        message: "Use the useLingui macro from '@lingui/react/macro'.",
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -75,4 +101,5 @@ export default tseslint.config(
       ],
     },
   },
+  oneTranslationCall,
 );

@@ -1,7 +1,6 @@
-import { IonApp } from '@ionic/react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppScope, useAuthBloc } from './app_scope';
+import { useAuthBloc } from './app_scope';
 import { navigatorKey, type AppNavigator } from './navigator_key';
 import { InvalidCredentialsAuthException } from './services/auth/auth_exceptions';
 import { AuthBloc } from './services/auth/bloc/auth_bloc';
@@ -17,6 +16,7 @@ import {
 } from './services/auth/bloc/auth_state';
 import { FakeAuthProvider, field, loginScreen, renderApp } from '../tests/support/account_fixture';
 import { deferred } from '../tests/support/deferred';
+import { renderScreen } from '../tests/support/screen_support';
 
 vi.mock('./services/auth/firebase_auth_provider', async () => ({
   FirebaseAuthProvider: (await import('../tests/support/account_fixture_reader')).CurrentUserReader,
@@ -117,13 +117,11 @@ describe('signing out from a screen opened by route', () => {
       bloc = useAuthBloc();
       return null;
     }
-    render(
-      <IonApp>
-        <AppScope createBloc={() => new AuthBloc(provider, { notifications: noPush })}>
-          <Grab />
-        </AppScope>
-      </IonApp>,
-    );
+    renderScreen(<Grab />, {
+      ionApp: true,
+      createBloc: () => new AuthBloc(provider, { notifications: noPush }),
+      authProvider: provider,
+    });
     return bloc;
   }
 

@@ -12,5 +12,3 @@ export const pushTexts = {
   next: msg({ message: 'You are next at {provider}' }),
   morning: msg({ message: 'Today at {provider}: ticket {ticket}' }),
 };
-
-export type PushTextName = keyof typeof pushTexts;

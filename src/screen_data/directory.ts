@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { useStream } from './async_snapshot';
 import type { PagedStream } from '../core/stream';
-import type { DataService } from './data_service';
+import { useDataService } from './data_service';
 import { openedStream, resourceOf, type Resource } from './resource';
 
 function markFirstEvent<T>(source: PagedStream<T>, mark: string): PagedStream<T> {
@@ -40,11 +40,11 @@ export interface Directory {
  * `firstListMark` names a performance mark set when the first list arrives.
  */
 export function useDirectory(
-  data: DataService,
   query: DirectoryQuery,
   firstListMark?: string,
   attempt = 0,
 ): Directory {
+  const data = useDataService();
   const { by } = query;
   const type = query.by === 'filter' ? query.type : '';
   const wilaya = query.by === 'filter' ? query.wilaya : '';

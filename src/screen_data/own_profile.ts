@@ -4,7 +4,7 @@ import { useAuthService } from '../app_scope';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
 import { followedFuture, useFuture } from './async_snapshot';
-import type { DataService } from './data_service';
+import { useDataService, type DataService } from './data_service';
 import { resourceOf, type Resource } from './resource';
 
 /** The signed-in user's id when the screen opened; the screens using it exist only then. */
@@ -26,7 +26,8 @@ function readOwnProfile(data: DataService, userId: string | undefined): Promise<
  * The own profile read once when the screen opened, handed out for later use (a booking
  * awaits it instead of reading again). A read that failed is made anew on the next call.
  */
-export function useOwnProfileRead(data: DataService): () => Promise<CloudProfile> {
+export function useOwnProfileRead(): () => Promise<CloudProfile> {
+  const data = useDataService();
   const userId = useSignedInId();
   const read = useRef<Promise<CloudProfile> | null>(null);
   const current = useCallback(() => {
@@ -48,10 +49,8 @@ export function useOwnProfileRead(data: DataService): () => Promise<CloudProfile
  * page comes back into view (an editor it opened has closed), and the last profile stays
  * meanwhile; a first appearance is covered by the read made on mounting.
  */
-export function useOwnProfile(
-  data: DataService,
-  { rereadOnReturn = false, attempt = 0 } = {},
-): Resource<CloudProfile> {
+export function useOwnProfile({ rereadOnReturn = false, attempt = 0 } = {}): Resource<CloudProfile> {
+  const data = useDataService();
   const userId = useSignedInId();
   const [future, setFuture] = useState(() => readOwnProfile(data, userId));
   // A retry (a new `attempt`) reads again.

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Appointment } from '../services/cloud/appointment';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { useStream } from './async_snapshot';
-import type { DataService } from './data_service';
+import { useDataService } from './data_service';
 import { openedStream, resourceOf, type Resource } from './resource';
 
 /** What one card's queue stream depends on; a new record of the same ticket keeps it. */
-export const queueKey = (a: Appointment) =>
+const queueKey = (a: Appointment) =>
   [a.wilaya, a.providerType, a.providerUid, a.date.microseconds, a.ticketNumber].join('\u0000');
 
 /**
@@ -14,11 +14,11 @@ export const queueKey = (a: Appointment) =>
  * undefined until the server has said, and for other appointments.
  */
 export function useQueuePresence(
-  data: DataService,
   account: CloudProfile | undefined,
   appointment: Appointment,
   follow: boolean,
 ): boolean | undefined {
+  const data = useDataService();
   const key = account && follow ? `${account.ownerUid}\u0000${queueKey(appointment)}` : '';
   const stream = useMemo(
     () =>
@@ -37,10 +37,8 @@ export function useQueuePresence(
  * Clients ahead of the appointment's ticket, live while the caller shows it; undefined while the
  * day's summary has not yet caught up with the booking.
  */
-export function useClientsAhead(
-  data: DataService,
-  appointment: Appointment,
-): Resource<number | undefined> {
+export function useClientsAhead(appointment: Appointment): Resource<number | undefined> {
+  const data = useDataService();
   const key = queueKey(appointment);
   const open = () => openedStream(() => data.getLiveClientsNumberBefore(appointment));
   const [live, setLive] = useState(() => ({ key, stream: open() }));
@@ -53,13 +51,11 @@ export function useClientsAhead(
  * asked last (a count that answers after a later request is dropped). `count` fails when the
  * read fails, and the shown count stays.
  */
-export function useClientsNumber(
-  data: DataService,
-  provider: CloudProfile | undefined,
-): {
+export function useClientsNumber(provider: CloudProfile | undefined): {
   readonly clients: number;
   count(day: Date): Promise<void>;
 } {
+  const data = useDataService();
   const [clients, setClients] = useState(-1);
   const request = useRef(0);
   const count = useCallback(
@@ -79,7 +75,6 @@ export function useClientsNumber(
  * `refresh`. Until the first answer, and after a failed read, the days read before stay.
  */
 export function useClosedDays(
-  data: DataService,
   provider: CloudProfile | undefined,
   first: Date,
   last: Date,
@@ -87,6 +82,7 @@ export function useClosedDays(
   readonly closed: ReadonlySet<string>;
   refresh(): Promise<void>;
 } {
+  const data = useDataService();
   const [closed, setClosed] = useState<ReadonlySet<string>>(() => new Set());
   const request = useRef(0);
   const from = first.getTime();

@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
+import { dayMonthYear } from '../core/day_month_year';
 import type { Appointment } from '../services/cloud/appointment';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
 import type { LiveTicket } from '../services/cloud/live_ticket';
 import { followedFuture, useFuture, useStream } from './async_snapshot';
-import type { DataService } from './data_service';
+import { useDataService, type DataService } from './data_service';
 import { useSignedInId } from './own_profile';
 import { loading, openedStream, resourceOf, type Resource } from './resource';
 
@@ -19,10 +20,6 @@ export interface LoadedTicket {
   readonly provider: CloudProfile;
   /** The signed-in account's own profile, which holds the copy. */
   readonly account: CloudProfile;
-}
-
-export function ticketDateString(day: Date): string {
-  return `${day.getDate()} / ${day.getMonth() + 1} / ${day.getFullYear()}`;
 }
 
 /**
@@ -42,7 +39,7 @@ export async function loadTicket(
       data.getProfile(appointment.providerUid),
       data.getProfile(userId),
     ]);
-    return { appointment, day, dateString: ticketDateString(day), provider, account };
+    return { appointment, day, dateString: dayMonthYear(day, ' / '), provider, account };
   } catch (error) {
     throw error instanceof CouldNotGetProfileException ? error : new CouldNotGetProfileException();
   }
@@ -50,21 +47,29 @@ export async function loadTicket(
 
 export type Ticket = LoadedTicket & LiveTicket;
 
-/**
- * The route's appointment as a ticket, loaded once per opening (going back and opening it again reads fresh
- * values) and then followed live; leaving the screen ends the subscription.
- */
-export function useTicket(
+/** The ticket screen's load step: what it opened with, the store and the signed-in user's id. */
+export type TicketLoader<Opened> = (
+  opened: Opened,
   data: DataService,
-  appointment: Appointment | undefined,
+  userId: string | undefined,
+) => Promise<LoadedTicket | undefined>;
+
+/**
+ * The ticket the screen opened with, loaded by `load` once per opening (going back and opening
+ * it again reads fresh values) and then followed live; leaving the screen ends the subscription.
+ */
+export function useTicket<Opened>(
+  opened: Opened,
+  load: TicketLoader<Opened>,
   attempt = 0,
 ): Resource<Ticket> {
+  const data = useDataService();
   const userId = useSignedInId();
-  const load = useMemo(() => {
+  const opening = useMemo(() => {
     void attempt;
-    return followedFuture(loadTicket(appointment, data, userId));
-  }, [appointment, data, userId, attempt]);
-  const loaded = resourceOf(useFuture(load));
+    return followedFuture(load(opened, data, userId));
+  }, [opened, load, data, userId, attempt]);
+  const loaded = resourceOf(useFuture(opening));
   const ticket = loaded.kind === 'data' ? loaded.data : undefined;
   const stream = useMemo(
     () =>

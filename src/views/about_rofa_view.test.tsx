@@ -1,8 +1,9 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoProductSettings } from '../../scripts/demo_settings';
 import { AboutRofaView } from './about_rofa_view';
+import { renderScreen } from '../../tests/support/screen_support';
 
 const settings = demoProductSettings;
 const phone = settings.VITE_CONTACT_PHONE;
@@ -32,7 +33,7 @@ const shownLinks = () =>
 
 describe('AboutRofaView', () => {
   it('shows the headings and one row per setting, in order', () => {
-    render(<AboutRofaView />);
+    renderScreen(<AboutRofaView />);
     expect(screen.getByText('About Rofa')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '-- About --' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '-- Contact us --' })).toBeInTheDocument();
@@ -46,7 +47,7 @@ describe('AboutRofaView', () => {
     ['Tiktok', settings.VITE_CONTACT_TIKTOK],
     ['Instagram', settings.VITE_CONTACT_INSTAGRAM],
   ])('a tap on %j opens %s', async (label, target) => {
-    render(<AboutRofaView />);
+    renderScreen(<AboutRofaView />);
     await userEvent.click(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
     expect(decodeURI(opened.mock.calls[0][0])).toBe(decodeURI(target));
@@ -60,7 +61,7 @@ describe('AboutRofaView', () => {
     ['VITE_CONTACT_INSTAGRAM', 'Instagram'],
   ])('an empty %s hides only its row', (name, label) => {
     vi.stubEnv(name, '');
-    render(<AboutRofaView />);
+    renderScreen(<AboutRofaView />);
     expect(screen.queryByRole('button', { name: label })).toBeNull();
     expect(screen.getByRole('heading', { name: '-- About --' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '-- Contact us --' })).toBeInTheDocument();
@@ -69,7 +70,7 @@ describe('AboutRofaView', () => {
 
   it('does not open a setting that is not a web address', async () => {
     vi.stubEnv('VITE_CONTACT_FACEBOOK', 'javascript:alert(1)');
-    render(<AboutRofaView />);
+    renderScreen(<AboutRofaView />);
     await userEvent.click(screen.getByRole('button', { name: 'Facebook' }));
     await userEvent.click(screen.getByRole('button', { name: 'Tiktok' }));
     await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));

@@ -8,7 +8,7 @@ import './profile.css';
 import { BackBar } from './widgets/back_bar';
 
 /** The product's own addresses, fixed when the app is built; an empty one hides its row. */
-export function contactSettings() {
+function contactSettings() {
   const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
   return {
     privacyPolicy: env.VITE_PRIVACY_POLICY_URL ?? '',

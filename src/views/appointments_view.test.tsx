@@ -9,7 +9,7 @@ import {
 import { resetClock, setClock } from '../core/clock';
 import { AppointmentsView } from './appointments_view';
 import { makeProfile } from '../../tests/support/records';
-import { handDriven, type HandDriven } from '../../tests/support/hand_driven_stream';
+import { fedStream, type FedStream } from '../../tests/support/fed_stream';
 import {
   fakeDataService,
   renderScreen,
@@ -37,7 +37,7 @@ function appointment(provider: string, day: Date, ticket: number, status = 'Wait
   );
 }
 
-let live: HandDriven<Appointment[]>;
+let live: FedStream<Appointment[]>;
 
 let storage: FakeDataService;
 let signedInId: string | null;
@@ -47,7 +47,7 @@ function signedIn(uid: string | null) {
 const openSchedule = () => renderScreen(<AppointmentsView />, { data: storage, user: signedInId });
 
 beforeEach(() => {
-  live = handDriven<Appointment[]>();
+  live = fedStream<Appointment[]>();
   storage = fakeDataService();
   signedIn('client-1');
   vi.spyOn(storage, 'getProfile').mockResolvedValue(me);
@@ -152,12 +152,12 @@ describe('AppointmentsView', () => {
 
   describe("today's cards", () => {
     const day = new Date(2024, 2, 5);
-    let queues: Map<number, HandDriven<number>>;
+    let queues: Map<number, FedStream<number>>;
     beforeEach(() => {
       setClock(() => new Date(2024, 2, 5, 10));
       queues = new Map();
       vi.spyOn(storage, 'getLiveClientsNumberBefore').mockImplementation((a) => {
-        const queue = handDriven<number>();
+        const queue = fedStream<number>();
         queues.set(a.ticketNumber, queue);
         return queue.stream;
       });

@@ -10,8 +10,6 @@ import {
   doneStatus,
   waitingStatus,
 } from '../services/cloud/cloud_storage_constants';
-import type { DataService } from '../screen_data/data_service';
-import { useDataService } from '../screen_data/data_service';
 import { useClientsAhead, useQueuePresence } from '../screen_data/queue_counts';
 import { cachedFreshness, listState, type ListState } from '../screen_data/resource';
 import { useSchedule } from '../screen_data/schedule';
@@ -33,14 +31,13 @@ function followsQueue(appointment: Appointment, moment: Date): boolean {
 
 interface CardProps {
   appointment: Appointment;
-  database: DataService;
   account: CloudProfile | undefined;
 }
 
 /** A card of today with its own live count, opened with the card and closed with it. */
-function TodayCard({ appointment, database, account }: CardProps) {
-  const ahead = useClientsAhead(database, appointment);
-  const inQueue = useQueuePresence(database, account, appointment, true);
+function TodayCard({ appointment, account }: CardProps) {
+  const ahead = useClientsAhead(appointment);
+  const inQueue = useQueuePresence(account, appointment, true);
   return (
     <AppointmentWidget
       appointment={appointment}
@@ -52,25 +49,18 @@ function TodayCard({ appointment, database, account }: CardProps) {
 }
 
 /** A later card: a waiting one follows only whether its place still stands. */
-function LaterCard({ appointment, database, account }: CardProps) {
-  const inQueue = useQueuePresence(
-    database,
-    account,
-    appointment,
-    appointment.status === waitingStatus,
-  );
+function LaterCard({ appointment, account }: CardProps) {
+  const inQueue = useQueuePresence(account, appointment, appointment.status === waitingStatus);
   return <AppointmentWidget appointment={appointment} width="100%" inQueue={inQueue} />;
 }
 
 function Schedule({
   state,
-  database,
   account,
   error,
   onRetry,
 }: {
   state: ListState<Appointment>;
-  database: DataService;
   account: CloudProfile | undefined;
   error: unknown;
   onRetry: () => void;
@@ -88,9 +78,9 @@ function Schedule({
           {state.items.map((appointment, index) => (
             <li key={`${appointment.providerUid}-${appointment.date.microseconds}-${index}`}>
               {followsQueue(appointment, moment) ? (
-                <TodayCard appointment={appointment} database={database} account={account} />
+                <TodayCard appointment={appointment} account={account} />
               ) : (
-                <LaterCard appointment={appointment} database={database} account={account} />
+                <LaterCard appointment={appointment} account={account} />
               )}
             </li>
           ))}
@@ -101,10 +91,9 @@ function Schedule({
 
 /** The signed-in user's upcoming appointments, live, one card each. */
 export function AppointmentsView() {
-  const _database = useDataService();
   const { t } = useLingui();
   const [attempt, setAttempt] = useState(0);
-  const { appointments, account } = useSchedule(_database, attempt);
+  const { appointments, account } = useSchedule(attempt);
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -123,7 +112,6 @@ export function AppointmentsView() {
         <div className="rofa-schedule">
           <Schedule
             state={listState(appointments)}
-            database={_database}
             account={account}
             error={appointments.kind === 'error' ? appointments.error : undefined}
             onRetry={() => setAttempt((n) => n + 1)}

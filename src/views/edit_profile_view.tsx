@@ -1,6 +1,5 @@
 import { IonContent, IonInput, IonPage, IonRippleEffect } from '@ionic/react';
 import type { MessageDescriptor } from '@lingui/core';
-import { i18n } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
@@ -24,7 +23,7 @@ import './profile.css';
 import { BackBar } from './widgets/back_bar';
 
 /** The gender that Save stores: the profile's own while nothing was picked. */
-export function genderToStore(picked: string, profile: CloudProfile): string {
+function genderToStore(picked: string, profile: CloudProfile): string {
   return picked === genderPlaceholder ? profile.gender : picked;
 }
 
@@ -36,7 +35,7 @@ const fieldLabels: Record<LimitedProfileField, MessageDescriptor> = {
 };
 
 function showTooLongDialog(field: LimitedProfileField): Promise<unknown> {
-  const label = i18n._(fieldLabels[field]);
+  const label = t(fieldLabels[field]);
   const limit = profileFieldLimits[field];
   return showGenericDialog<null>({
     title: t`Too long`,
@@ -73,7 +72,7 @@ export function EditProfileView() {
   const [phoneNumber, setPhoneNumber] = useState(profile?.phoneNumber ?? '');
   const [gender, setGender] = useState(genderPlaceholder);
   const [saving, setSaving] = useState(false);
-  const { t: tr, i18n: screenI18n } = useLingui();
+  const { t } = useLingui();
   const names = useDisplayNames();
 
   const _saveInfo = async (): Promise<EditOutcome | undefined> => {
@@ -125,7 +124,7 @@ export function EditProfileView() {
 
   return (
     <IonPage>
-      <BackBar title={tr`Edit Profile`} />
+      <BackBar title={t`Edit Profile`} />
       <IonContent className="rofa-white-content">
         <form
           className="rofa-edit-form"
@@ -136,7 +135,7 @@ export function EditProfileView() {
         >
           <IonInput
             className="rofa-edit-field"
-            label={screenI18n._(fieldLabels.name)}
+            label={t(fieldLabels.name)}
             labelPlacement="floating"
             type="text"
             autocorrect={false}
@@ -146,18 +145,18 @@ export function EditProfileView() {
             onIonInput={(event) => setName(event.detail.value ?? '')}
           />
           <DropDown
-            label={screenI18n._(fieldLabels.gender)}
+            label={t(fieldLabels.gender)}
             icon={genderHintIcon}
             choice={gender}
             entries={genderList}
             onPick={setGender}
             display={(entry) =>
-              entry === genderPlaceholder ? screenI18n._(fieldLabels.gender) : names.value(entry)
+              entry === genderPlaceholder ? t(fieldLabels.gender) : names.value(entry)
             }
           />
           <IonInput
             className="rofa-edit-field"
-            label={screenI18n._(fieldLabels.age)}
+            label={t(fieldLabels.age)}
             labelPlacement="floating"
             type="text"
             inputmode="numeric"
@@ -166,7 +165,7 @@ export function EditProfileView() {
           />
           <IonInput
             className="rofa-edit-field"
-            label={screenI18n._(fieldLabels.phoneNumber)}
+            label={t(fieldLabels.phoneNumber)}
             labelPlacement="floating"
             type="tel"
             inputmode="tel"
@@ -174,7 +173,7 @@ export function EditProfileView() {
             onIonInput={(event) => setPhoneNumber(event.detail.value ?? '')}
           />
           <button type="submit" className="rofa-save-button ion-activatable" disabled={saving}>
-            {tr`Save`}
+            {t`Save`}
             <IonRippleEffect />
           </button>
         </form>

@@ -9,13 +9,12 @@ import {
 import { HomeView } from './home_view';
 import {
   deferred,
-  fedStream,
   makeProfile,
   renderScreen,
   fakeDataService,
   type FakeDataService,
-  type FedStream,
 } from '../../tests/support/screen_support';
+import { fedStream, type FedStream } from '../../tests/support/fed_stream';
 
 let storage: FakeDataService;
 let directory: FedStream<CloudProfile[]>;
@@ -63,17 +62,15 @@ describe('HomeView', () => {
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     expect(screen.queryByText('No Services available!')).toBeNull();
 
-    act(() =>
-      directory.push([
-        makeProfile({ ownerUid: 'a', name: 'First Delivered' }),
-        makeProfile({ ownerUid: 'c', name: 'A Client', type: '-none-' }),
-        makeProfile({ ownerUid: 'b', name: 'Second Delivered' }),
-      ]),
-    );
+    directory.push([
+      makeProfile({ ownerUid: 'a', name: 'First Delivered' }),
+      makeProfile({ ownerUid: 'c', name: 'A Client', type: '-none-' }),
+      makeProfile({ ownerUid: 'b', name: 'Second Delivered' }),
+    ]);
     // The pages come newest first; clients take no room.
     expect(cardNames()).toEqual(['First Delivered', 'Second Delivered']);
 
-    act(() => directory.push([makeProfile({ ownerUid: 'd', name: 'Only One' })]));
+    directory.push([makeProfile({ ownerUid: 'd', name: 'Only One' })]);
     expect(cardNames()).toEqual(['Only One']);
   });
 
@@ -85,10 +82,10 @@ describe('HomeView', () => {
         makeProfile({ ownerUid: `p${from + i}`, name: `Provider ${from + i}` }),
       );
     // A short first page ends near the cards in the page.
-    act(() => directory.push(page(0, 40)));
+    directory.push(page(0, 40));
     expect(directory.moreAsked).toBe(1);
     // Once the list reaches far past them, nothing more is asked until the user scrolls on.
-    act(() => directory.push(page(0, 200)));
+    directory.push(page(0, 200));
     expect(directory.moreAsked).toBe(1);
     const box = list();
     box.scrollTop = 92 * 160;
@@ -103,7 +100,7 @@ describe('HomeView', () => {
   ])('%s says "No Services available!"', async (_label, list) => {
     openHome();
     await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));
-    act(() => directory.push(list));
+    directory.push(list);
     expect(screen.queryByRole('list', { name: 'Available services' })).toBeNull();
     expect(screen.getByText('No Services available!')).toBeInTheDocument();
   });
@@ -111,12 +108,10 @@ describe('HomeView', () => {
   it('an empty directory from a cache the server never confirmed keeps the spinner; cached providers show marked offline', async () => {
     openHome();
     await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));
-    act(() => directory.push([], { fromCache: true }));
+    directory.push([], { fromCache: true });
     expect(screen.queryByText('No Services available!')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    act(() =>
-      directory.push([makeProfile({ ownerUid: 'd', name: 'Cached One' })], { fromCache: true }),
-    );
+    directory.push([makeProfile({ ownerUid: 'd', name: 'Cached One' })], { fromCache: true });
     expect(cardNames()).toEqual(['Cached One']);
     expect(screen.getByRole('status')).toHaveTextContent(/^Offline$/);
   });
@@ -124,8 +119,8 @@ describe('HomeView', () => {
   it('a failed subscription says it could not load, and Retry subscribes again', async () => {
     openHome();
     await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));
-    act(() => directory.push([makeProfile()]));
-    act(() => directory.fail());
+    directory.push([makeProfile()]);
+    directory.fail();
     expect(screen.getByRole('status')).toHaveTextContent('Could not load');
     expect(screen.queryByText('No Services available!')).toBeNull();
     expect(screen.queryByRole('list', { name: 'Available services' })).toBeNull();

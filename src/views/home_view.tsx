@@ -4,7 +4,6 @@ import { useLingui } from '@lingui/react/macro';
 import { useMemo, useState } from 'react';
 import { useDisplayNames } from '../i18n/display_names';
 import { homeCategories } from './view_assets';
-import type { DataService } from '../screen_data/data_service';
 import { useDataService } from '../screen_data/data_service';
 import { useDirectory, type DirectoryQuery } from '../screen_data/directory';
 import { useOwnProfile } from '../screen_data/own_profile';
@@ -26,10 +25,9 @@ const markFirstCards = () => performance.mark(homeListCardsMark);
 // build the test folds to false and the marking code is left out of the bundle.
 const benchMarks = import.meta.env.VITE_BENCH_MARKS === '1';
 
-function ProviderSection({ database }: { database: DataService }) {
+function ProviderSection() {
   const [attempt, setAttempt] = useState(0);
   const { providers: directory, loadMore } = useDirectory(
-    database,
     allProviders,
     benchMarks ? homeListDataMark : undefined,
     attempt,
@@ -81,10 +79,10 @@ function ProviderSection({ database }: { database: DataService }) {
 const allProviders: DirectoryQuery = { by: 'all' };
 
 /** The list waits for the user's own profile; if that never comes, the spinner stays. */
-function AvailableServices({ database }: { database: DataService }) {
+function AvailableServices() {
   const [attempt, setAttempt] = useState(0);
-  const own = useOwnProfile(database, { attempt });
-  if (own.kind === 'data') return <ProviderSection database={database} />;
+  const own = useOwnProfile({ attempt });
+  if (own.kind === 'data') return <ProviderSection />;
   return (
     <WaitingSpinner
       className="rofa-section-centre"
@@ -133,7 +131,7 @@ export function HomeView() {
           ))}
         </div>
         <h2 className="rofa-heading">{t`Available services`}</h2>
-        <AvailableServices database={_database} />
+        <AvailableServices />
       </IonContent>
       {page}
     </IonPage>

@@ -213,7 +213,7 @@ export function LoginView() {
   const [_password, setPassword] = useState('');
   const [message, setMessage] = useState<MessageDescriptor | null>(null);
   const emailRef = useFocusOnOpen();
-  const { t, i18n } = useLingui();
+  const { t } = useLingui();
   const [working, setWorking] = useState(false);
   const login = () => {
     setWorking(true);
@@ -256,7 +256,7 @@ export function LoginView() {
             </button>
             <AccountWorking text={working ? t`Signing in…` : null} />
             <p className="account-message" aria-live="polite">
-              {message && i18n._(message)}
+              {message && t(message)}
             </p>
             <p className="account-hint">{t`Don't have an account?`}</p>
             <button

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { MainView } from './main_view';
+import { renderScreen } from '../../tests/support/screen_support';
 
 // Stand-in pages that count how often they are built and keep a little state of their own,
 // so the test can tell a kept page from a rebuilt one.
@@ -30,7 +31,7 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 
 describe('MainView', () => {
   it('starts on Home with the three tabs in order, Home selected', () => {
-    render(<MainView />);
+    renderScreen(<MainView />);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       'Home',
       'Schedule',
@@ -42,7 +43,7 @@ describe('MainView', () => {
 
   it('shows only the selected page and builds a page anew when its tab comes back', async () => {
     built.Home = built.Schedule = built.Profile = 0;
-    render(<MainView />);
+    renderScreen(<MainView />);
     await userEvent.click(screen.getByText('Home page, 0 taps'));
     expect(screen.getByText('Home page, 1 taps')).toBeInTheDocument();
 
@@ -61,7 +62,7 @@ describe('MainView', () => {
 
   it('a tap on the selected tab keeps the page and its state', async () => {
     built.Home = 0;
-    render(<MainView />);
+    renderScreen(<MainView />);
     fireEvent.click(screen.getByText('Home page, 0 taps'));
     await userEvent.click(tab('Home'));
     expect(screen.getByText('Home page, 1 taps')).toBeInTheDocument();
@@ -69,10 +70,10 @@ describe('MainView', () => {
   });
 
   it('each new main screen starts on Home', async () => {
-    const { unmount } = render(<MainView />);
+    const { unmount } = renderScreen(<MainView />);
     await userEvent.click(tab('Profile'));
     unmount();
-    render(<MainView />);
+    renderScreen(<MainView />);
     expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -2,7 +2,7 @@ import { IonPage, IonRippleEffect, StackContext } from '@ionic/react';
 import { calendar, home, person } from 'ionicons/icons';
 import type { MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
-import { useLingui } from '../i18n/use_lingui';
+import { useLingui } from '@lingui/react/macro';
 import { useState, type ComponentType } from 'react';
 import { AppointmentsView } from './appointments_view';
 import { HomeView } from './home_view';
@@ -27,7 +27,7 @@ const tabPageStack = { registerIonPage: () => undefined, isInOutlet: () => false
 
 /** The signed-in screen: one tab page at a time above the bottom navigation bar. */
 export function MainView() {
-  const { _ } = useLingui();
+  const { t } = useLingui();
   const [_pages] = useState<ReadonlyArray<{ page: ComponentType }>>(() => [
     { page: HomeView },
     { page: AppointmentsView },
@@ -44,7 +44,7 @@ export function MainView() {
           <Page key={selected} />
         </StackContext.Provider>
       </div>
-      <nav className="rofa-bottom-bar" role="tablist" aria-label={_(msg`Main`)}>
+      <nav className="rofa-bottom-bar" role="tablist" aria-label={t`Main`}>
         {tabs.map((tab, index) => (
           <button
             key={index}
@@ -55,7 +55,7 @@ export function MainView() {
             onClick={() => _selectPage(index)}
           >
             <IonIcon icon={tab.icon} aria-hidden="true" />
-            <span>{_(tab.label)}</span>
+            <span>{t(tab.label)}</span>
             <IonRippleEffect type="unbounded" />
           </button>
         ))}

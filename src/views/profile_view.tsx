@@ -46,6 +46,7 @@ import { AssetImage } from './widgets/asset_image';
 import { IonIcon } from './widgets/icon';
 import { ProfileCard } from './widgets/profile_card';
 import { OfflineNote, WaitingSpinner } from './widgets/wait_note';
+import { dayMonthYear } from '../core/day_month_year';
 import './black_bar.css';
 import './profile.css';
 
@@ -59,7 +60,7 @@ export enum MenuAction {
  * " Edit" is offered to a client whose last change is at least seven whole days old, the rule
  * by which the store accepts a change. An unreadable edit date offers nothing.
  */
-export function canEdit(profile: CloudProfile, at: Date = now()): boolean {
+function canEdit(profile: CloudProfile, at: Date = now()): boolean {
   if (!profile.isClient) return false;
   try {
     return !isEditLocked(profile.lastEdited, at);
@@ -72,11 +73,11 @@ export function canEdit(profile: CloudProfile, at: Date = now()): boolean {
  * Why a client sees no " Edit": the day the weekly lock lets go, as d/m/yyyy. Nothing for a
  * provider, for a client who may edit now, and for an unreadable edit date.
  */
-export function editHint(profile: CloudProfile, at: Date = now()): string | undefined {
+function editHint(profile: CloudProfile, at: Date = now()): string | undefined {
   if (!profile.isClient || canEdit(profile, at)) return undefined;
   try {
     const day = editOpensAt(profile.lastEdited);
-    const date = `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+    const date = dayMonthYear(day);
     return t`You can edit your profile again on ${date}.`;
   } catch {
     return undefined;
@@ -153,7 +154,7 @@ export function ProfileView() {
   // Read again when the page comes back into view (the editor or about screen closed), so
   // saved values show; the last profile stays on screen meanwhile.
   const [attempt, setAttempt] = useState(0);
-  const own = useOwnProfile(_profileService, { rereadOnReturn: true, attempt });
+  const own = useOwnProfile({ rereadOnReturn: true, attempt });
   const profile = latestOf(own);
   const bloc = useAuthBloc();
   const navigator = useNavigator();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { handDriven, type HandDriven } from '../../tests/support/hand_driven_stream';
+import { fedStream, type FedStream } from '../../tests/support/fed_stream';
 import { makeProfile } from '../../tests/support/records';
 import {
   fakeDataService,
@@ -37,7 +37,7 @@ function appointment(status = 'Waiting', parcelCode?: string, day = march5): App
 const provider = makeProfile();
 const me = makeProfile({ ownerUid: 'client-1', type: '-none-', name: 'Amina' });
 
-let live: HandDriven<LiveTicket>;
+let live: FedStream<LiveTicket>;
 let storage: FakeDataService;
 
 function dataService({ failProfile = false } = {}) {
@@ -67,7 +67,7 @@ const cancelButton = () => screen.queryByRole('button', { name: 'Cancel my place
 const dialog = () => screen.findByRole('alertdialog');
 
 beforeEach(() => {
-  live = handDriven<LiveTicket>();
+  live = fedStream<LiveTicket>();
   storage = fakeDataService();
   setClock(() => new Date(2024, 2, 5, 9));
 });

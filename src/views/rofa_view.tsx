@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useDisplayNames } from '../i18n/display_names';
 import { Appointment } from '../services/cloud/appointment';
 import { isCancellable } from '../services/cloud/self_cancel';
@@ -17,7 +17,7 @@ import type { DataService } from '../screen_data/data_service';
 import { cancelOutcome, type CancelOutcome } from '../screen_data/outcomes';
 import { useDataService } from '../screen_data/data_service';
 import { cachedFreshness, latestOf } from '../screen_data/resource';
-import { loadTicket, ticketDateString, useTicket, type LoadedTicket } from '../screen_data/ticket';
+import { loadTicket, useTicket, type LoadedTicket } from '../screen_data/ticket';
 import { useMounted } from '../utilities/generics/use_mounted';
 import { now } from '../core/clock';
 import { getArgument, useRouteEntry, type RouteEntry } from '../utilities/generics/get_arguments';
@@ -43,8 +43,6 @@ const texts = {
   ok: () => t`Ok`,
 };
 
-export { ticketDateString, type LoadedTicket };
-
 /**
  * Reads the route's appointment, then the provider's profile and the signed-in account's own.
  * Nothing without an appointment argument; a failed read fails the whole load.
@@ -61,7 +59,7 @@ export function getAppointment(
  * A cancel without an answer by then is looked up on the server before the user is told
  * anything: it may have landed.
  */
-export const cancelTimeoutMs = 15_000;
+const cancelTimeoutMs = 15_000;
 
 type Busy = false | 'cancelling' | 'checking';
 
@@ -120,11 +118,10 @@ export function RofaView() {
   // Until both the load and the live part are there, the spinner shows; a live failure keeps
   // the ticket as last seen.
   const [attempt, setAttempt] = useState(0);
-  const appointment = useMemo(() => getArgument(route, Appointment), [route]);
-  const resource = useTicket(_database, appointment, attempt);
+  const resource = useTicket(route, getAppointment, attempt);
   const ticket = latestOf(resource);
   const [busy, setBusy] = useState<Busy>(false);
-  const { t: tr } = useLingui();
+  const { t } = useLingui();
   const names = useDisplayNames();
   const mounted = useMounted();
 
@@ -187,13 +184,13 @@ export function RofaView() {
                       disabled={busy !== false}
                       onClick={onCancel}
                     >
-                      {busy ? tr`Cancelling…` : tr`Cancel my place`}
+                      {busy ? t`Cancelling…` : t`Cancel my place`}
                       <IonRippleEffect />
                     </button>
                   )}
                 {busy === 'checking' && (
                   <p className="rofa-ticket__checking" role="status">
-                    {tr`Checking whether your place was cancelled…`}
+                    {t`Checking whether your place was cancelled…`}
                   </p>
                 )}
               </>

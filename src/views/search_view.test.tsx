@@ -8,12 +8,11 @@ import { useSearchPage } from './widgets/search_page';
 import {
   dropDownHint,
   fakeDataService,
-  fedStream,
   makeProfile,
   renderScreen,
   type FakeDataService,
-  type FedStream,
 } from '../../tests/support/screen_support';
+import { fedStream, type FedStream } from '../../tests/support/fed_stream';
 
 let storage: FakeDataService;
 // One fed stream per query, so a test can answer each subscription on its own.
@@ -96,23 +95,21 @@ describe('CostumeSearchDelegate on the search page', () => {
     expect(lastFilterQuery()).toEqual(['doctor', '']);
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     const doctors = byFilter.get('doctor|')!;
-    act(() =>
-      doctors.push([
-        makeProfile({ ownerUid: 'a', name: 'Dr A' }),
-        makeProfile({ ownerUid: 'x', name: 'Client X', type: '-none-' }),
-        makeProfile({ ownerUid: 'b', name: 'Dr B' }),
-      ]),
-    );
+    doctors.push([
+      makeProfile({ ownerUid: 'a', name: 'Dr A' }),
+      makeProfile({ ownerUid: 'x', name: 'Client X', type: '-none-' }),
+      makeProfile({ ownerUid: 'b', name: 'Dr B' }),
+    ]);
     expect(cardNames()).toEqual(['Dr A', 'Dr B']);
-    act(() => doctors.push([]));
+    doctors.push([]);
     expect(screen.getByText('No doctors Available !')).toBeInTheDocument();
-    act(() => doctors.fail());
+    doctors.fail();
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
   });
 
   it('typing keeps the suggestions; submitting searches the name as typed, not narrowed by the choice', async () => {
     const field = await openSearch('doctor');
-    act(() => byFilter.get('doctor|')!.push([makeProfile({ name: 'Dr A' })]));
+    byFilter.get('doctor|')!.push([makeProfile({ name: 'Dr A' })]);
     await userEvent.type(field, 'Ka ');
     expect(cardNames()).toEqual(['Dr A']);
     expect(storage.searchByNameInPages).not.toHaveBeenCalled();
@@ -120,9 +117,9 @@ describe('CostumeSearchDelegate on the search page', () => {
     await userEvent.type(field, '{Enter}');
     expect(storage.searchByNameInPages).toHaveBeenCalledWith('Ka ');
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
-    act(() => byName.get('Ka ')!.push([]));
+    byName.get('Ka ')!.push([]);
     expect(screen.getByText('No Matching Result !')).toBeInTheDocument();
-    act(() => byName.get('Ka ')!.push([makeProfile({ name: 'Ka Plumber', type: 'plumber' })]));
+    byName.get('Ka ')!.push([makeProfile({ name: 'Ka Plumber', type: 'plumber' })]);
     expect(cardNames()).toEqual(['Ka Plumber']);
 
     // Back into the field: the suggestions again.
@@ -132,7 +129,7 @@ describe('CostumeSearchDelegate on the search page', () => {
 
   it('submitting an empty query shows the suggestions, not "No Matching Result !"', async () => {
     const field = await openSearch('dentist');
-    act(() => byFilter.get('dentist|')!.push([]));
+    byFilter.get('dentist|')!.push([]);
     await userEvent.type(field, '{Enter}');
     expect(storage.searchByNameInPages).not.toHaveBeenCalled();
     expect(screen.getByText('No dentists Available !')).toBeInTheDocument();
@@ -159,7 +156,7 @@ describe('CostumeSearchDelegate on the search page', () => {
     expect(dropDownHint(profession)).toBe('plumber');
 
     await closeFilterDialog(dialog, 'Filter');
-    act(() => byFilter.get('plumber|31.Oran')!.push([]));
+    byFilter.get('plumber|31.Oran')!.push([]);
     expect(screen.getByText('No plumber in Oran available!')).toBeInTheDocument();
   });
 
@@ -173,14 +170,14 @@ describe('CostumeSearchDelegate on the search page', () => {
     await userEvent.selectOptions(within(dialog).getByRole('combobox', { name: 'Profession' }), '');
     await closeFilterDialog(dialog, 'Cancel');
     expect(lastFilterQuery()).toEqual(['', '16.Algiers']);
-    act(() => byFilter.get('|16.Algiers')!.push([]));
+    byFilter.get('|16.Algiers')!.push([]);
     expect(screen.getByText('No Result !')).toBeInTheDocument();
   });
 
   it('"Filter" brings back the suggestions after a name search', async () => {
     const field = await openSearch('');
     await userEvent.type(field, 'Dr{Enter}');
-    act(() => byName.get('Dr')!.push([]));
+    byName.get('Dr')!.push([]);
     expect(screen.getByText('No Matching Result !')).toBeInTheDocument();
     const dialog = await openFilterDialog();
     await userEvent.selectOptions(
@@ -189,7 +186,7 @@ describe('CostumeSearchDelegate on the search page', () => {
     );
     await closeFilterDialog(dialog, 'Filter');
     await waitFor(() => expect(byFilter.get('fixer|')?.listeners).toBe(1));
-    act(() => byFilter.get('fixer|')!.push([]));
+    byFilter.get('fixer|')!.push([]);
     expect(screen.getByText('No fixers Available !')).toBeInTheDocument();
   });
 

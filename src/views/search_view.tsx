@@ -3,9 +3,9 @@ import { arrowBack } from 'ionicons/icons';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { useReducer, type ReactNode } from 'react';
+import { DataServiceContext } from '../app_scope';
 import { shownWilayaName, useDisplayNames, valueLabel } from '../i18n/display_names';
 import { currentLanguage } from '../i18n/language';
-import { FirebaseStorage } from '../services/cloud/cloud_firebase_storage';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { searchProfessionList, searchWilayaList } from '../services/cloud/directory_vocabulary';
 import { filterIcon, professionHintIcon, wilayaHintIcon } from './view_assets';
@@ -82,16 +82,8 @@ export function noMatchMessage(profession: string, wilaya: string): string {
   return t`No ${kind}s Available !`;
 }
 
-function FilterSuggestions({
-  database,
-  profession,
-  wilaya,
-}: {
-  database: DataService;
-  profession: string;
-  wilaya: string;
-}) {
-  const { providers, loadMore } = useDirectory(database, {
+function FilterSuggestions({ profession, wilaya }: { profession: string; wilaya: string }) {
+  const { providers, loadMore } = useDirectory({
     by: 'filter',
     type: profession,
     wilaya,
@@ -105,8 +97,8 @@ function FilterSuggestions({
   );
 }
 
-function NameResults({ database, query }: { database: DataService; query: string }) {
-  const { providers, loadMore } = useDirectory(database, { by: 'name', name: query });
+function NameResults({ query }: { query: string }) {
+  const { providers, loadMore } = useDirectory({ by: 'name', name: query });
   const { t } = useLingui();
   return (
     <ProviderList
@@ -165,10 +157,10 @@ export class CostumeSearchDelegate extends SearchDelegate {
   readonly wilayas: readonly string[] = searchWilayaList;
   readonly professions: readonly string[] = searchProfessionList;
 
-  /** `_database` is the store of the screen that opens the search. */
+  /** `_database` is the store of the screen that opens the search; both lists query it. */
   constructor(
     profession: string,
-    readonly _database: DataService = FirebaseStorage.shared,
+    readonly _database: DataService,
   ) {
     super();
     this.profession = profession;
@@ -196,17 +188,19 @@ export class CostumeSearchDelegate extends SearchDelegate {
 
   buildSuggestions(): ReactNode {
     return (
-      <FilterSuggestions
-        database={this._database}
-        profession={this.profession}
-        wilaya={this.wilaya}
-      />
+      <DataServiceContext.Provider value={this._database}>
+        <FilterSuggestions profession={this.profession} wilaya={this.wilaya} />
+      </DataServiceContext.Provider>
     );
   }
 
   buildResults(page: SearchPage): ReactNode {
     if (page.query === '') return this.buildSuggestions();
-    return <NameResults database={this._database} query={page.query} />;
+    return (
+      <DataServiceContext.Provider value={this._database}>
+        <NameResults query={page.query} />
+      </DataServiceContext.Provider>
+    );
   }
 
   /** Picks apply at once; "Filter" also brings the suggestions back, "Cancel" only closes. */

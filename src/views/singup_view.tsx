@@ -27,6 +27,7 @@ import {
 import { assetUrl } from './widgets/asset_image';
 import { platformUrlLauncher, type UrlLauncher } from './widgets/url_launcher';
 import './account_views.css';
+import './singup_view.css';
 import { AccountWorking } from './widgets/account_working';
 import { AccountBackBar } from './widgets/account_back_bar';
 
@@ -135,7 +136,7 @@ export function SignupView() {
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
   const [_error, setError] = useState<MessageDescriptor | null>(null);
-  const { t, i18n } = useLingui();
+  const { t } = useLingui();
   const [wilaya, setWilaya] = useState(wilayaPlaceholder);
   const [accepted, setAccepted] = useState(false);
 
@@ -227,7 +228,7 @@ export function SignupView() {
             </button>
             <AccountWorking text={working ? t`Creating your account…` : null} />
             <p className="account-message" aria-live="polite">
-              {_error && i18n._(_error)}
+              {_error && t(_error)}
             </p>
           </div>
         </div>

@@ -39,7 +39,7 @@ import { BackBar } from './widgets/back_bar';
 import { IonDatetime, mendCalendarMarkup } from './widgets/date_picker';
 
 /** The farthest day the security rules take a booking for, in days after today. */
-export const maxBookingWindowDays = 30;
+const maxBookingWindowDays = 30;
 
 /** Days after today that can still be booked; a build-time setting, at most the rules' limit. */
 export function bookingWindowDays(setting = import.meta.env.VITE_BOOKING_WINDOW_DAYS): number {
@@ -74,7 +74,7 @@ function givenUp<T>(signal: AbortSignal): Promise<T> {
 type Working = false | 'booking' | 'checking';
 
 /** YYYY-MM-DD of a local day, as the calendar takes it. */
-export function calendarDay(day: Date): string {
+function calendarDay(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
@@ -113,7 +113,7 @@ export function UserProfileView() {
   const route = useRouteEntry();
   const _storageService = useDataService();
   // Read as the screen opens, so a booking need not wait for it at the tap.
-  const ownProfile = useOwnProfileRead(_storageService);
+  const ownProfile = useOwnProfileRead();
   const [date, setDate] = useState(() => startOfLocalDay(now()));
   const [canBook, setCanBook] = useState(true);
   const [working, setWorking] = useState<Working>(false);
@@ -127,7 +127,7 @@ export function UserProfileView() {
   const [kept, setKept] = useState(argument);
   if (argument && argument !== kept) setKept(argument);
   const profile = argument ?? kept;
-  const { clients: clientsCount, count } = useClientsNumber(_storageService, profile);
+  const { clients: clientsCount, count } = useClientsNumber(profile);
   const today = startOfLocalDay(now());
   const lastDay = new Date(
     today.getFullYear(),
@@ -136,7 +136,6 @@ export function UserProfileView() {
   );
   // Only a provider has a calendar, and closed days.
   const { closed, refresh: refreshClosed } = useClosedDays(
-    _storageService,
     profile?.isClient === false ? profile : undefined,
     today,
     lastDay,

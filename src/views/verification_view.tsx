@@ -24,7 +24,7 @@ const sent = msg`Sent!`;
 export function VerificationView() {
   const bloc = useAuthBloc();
   const [message, setMessage] = useState<MessageDescriptor | null>(null);
-  const { t, i18n } = useLingui();
+  const { t } = useLingui();
 
   useAuthListener((state) => {
     if (!(state instanceof AuthStateNeedsVerification)) return;
@@ -55,7 +55,7 @@ export function VerificationView() {
               <IonRippleEffect />
             </button>
             <p className="account-message small" aria-live="polite">
-              {message && i18n._(message)}
+              {message && t(message)}
             </p>
             <div className="account-spacer" />
             <p className="account-hint">{t`Verified your Email?`}</p>

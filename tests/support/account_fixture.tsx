@@ -1,10 +1,8 @@
 // Test fixture for the account screens: a real AuthBloc over an in-memory provider, rendered
-// through the root screen exactly as the app renders it.
-import { IonApp } from '@ionic/react';
-import { render, screen } from '@testing-library/react';
+// through the root screen by the screen harness.
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
-import { AppScope } from '../../src/app_scope';
 import { RouteView } from '../../src/route_view';
 import {
   EmailAlreadyInUseAuthException,
@@ -15,6 +13,7 @@ import type { AuthProviderr } from '../../src/services/auth/auth_provider';
 import { AuthUser } from '../../src/services/auth/auth_user';
 import { AuthBloc, type NotificationSetUp } from '../../src/services/auth/bloc/auth_bloc';
 import { currentUserSource } from './account_fixture_reader';
+import { renderScreen } from './screen_support';
 
 interface Account {
   id: string;
@@ -82,15 +81,12 @@ export function renderApp(
   currentUserSource.read = () => provider.currentUser;
   const bloc = new AuthBloc(provider, { notifications });
   if (errors) bloc.subscribeErrors((error) => errors.push(error));
-  const app = () => (
-    <IonApp>
-      <AppScope createBloc={() => bloc}>
-        <RouteView />
-      </AppScope>
-    </IonApp>
-  );
-  const result = render(app());
-  return { bloc, user: userEvent.setup(), rerender: () => result.rerender(app()) };
+  const result = renderScreen(<RouteView />, {
+    ionApp: true,
+    createBloc: () => bloc,
+    authProvider: provider,
+  });
+  return { bloc, user: userEvent.setup(), rerender: () => result.rerender(<RouteView />) };
 }
 
 /** The native input inside an Ionic field, once Ionic has rendered it. */

@@ -1,5 +1,4 @@
-// Shared by the screen tests: rendering a screen with its services, a stream the test feeds
-// by hand and ready-made profiles.
+// Shared by the screen tests: rendering a screen with its services, and ready-made profiles.
 import { IonApp } from '@ionic/react';
 import { render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
@@ -13,7 +12,6 @@ import { AuthUser } from '../../src/services/auth/auth_user';
 import type { AuthBloc } from '../../src/services/auth/bloc/auth_bloc';
 import type { DataService } from '../../src/screen_data/data_service';
 import { RouteContext, type RouteEntry } from '../../src/utilities/generics/get_arguments';
-import type { Freshness, PagedStream } from '../../src/core/stream';
 
 const dataMethods = [
   'getProfile',
@@ -70,10 +68,12 @@ export function fakeNavigator(): Mocked<AppNavigator> {
 }
 
 export interface ScreenSetUp {
-  /** The store: a fake, or one over an emulator's database. */
+  /** The store: one over an emulator's database, or else a fake that fails every call. */
   data?: DataService;
   /** The signed-in user's id; null for nobody. */
   user?: string | null;
+  /** Who the screens' facade asks about the signed-in user, in place of `user`. */
+  authProvider?: AuthProviderr;
   navigator?: AppNavigator;
   /** The route entry the screen was opened with; none for a screen not opened by route. */
   route?: RouteEntry | null;
@@ -82,69 +82,45 @@ export interface ScreenSetUp {
   ionApp?: boolean;
 }
 
-/** The wrapper `renderScreen` puts around a screen; `rerender` needs it again. */
-export function screenScope(
+function screenScope(
   children: ReactNode,
-  { data, user = 'me', navigator = fakeNavigator(), route = null, createBloc }: ScreenSetUp = {},
+  {
+    data = fakeDataService(),
+    user = 'me',
+    authProvider,
+    navigator = fakeNavigator(),
+    route = null,
+    createBloc,
+    ionApp = false,
+  }: ScreenSetUp = {},
 ): ReactElement {
   const auth = new AuthService(
-    signedInProvider(user === null ? null : new AuthUser(user, `${user}@example.com`, true)),
+    authProvider ??
+      signedInProvider(user === null ? null : new AuthUser(user, `${user}@example.com`, true)),
   );
   return (
     <AppScope createAuthService={() => auth} dataService={data} createBloc={createBloc}>
       <NavigatorContext.Provider value={navigator}>
-        <RouteContext.Provider value={route}>{children}</RouteContext.Provider>
+        <RouteContext.Provider value={route}>
+          {ionApp ? <IonApp>{children}</IonApp> : children}
+        </RouteContext.Provider>
       </NavigatorContext.Provider>
     </AppScope>
   );
 }
 
-/** Renders one screen as the app would, with the services the test hands in. */
+/**
+ * Renders one screen as the app would, with the services the test hands in; `rerender` draws
+ * it again within the same services.
+ */
 export function renderScreen(screen: ReactElement, setUp: ScreenSetUp = {}) {
-  return render(screenScope(setUp.ionApp ? <IonApp>{screen}</IonApp> : screen, setUp));
-}
-
-export interface FedStream<T> {
-  readonly stream: PagedStream<T>;
-  push(value: T, freshness?: Freshness): void;
-  fail(error?: unknown): void;
-  readonly listeners: number;
-  /** How often the screen has asked for more of the list. */
-  readonly moreAsked: number;
-}
-
-/** Like a live query, a new listener first gets the latest value, if there is one. */
-export function fedStream<T>(): FedStream<T> {
-  const listeners = new Set<{
-    onData: (v: T, freshness?: Freshness) => void;
-    onError?: (e: unknown) => void;
-  }>();
-  let latest: { value: T; freshness?: Freshness } | undefined;
-  let moreAsked = 0;
-  return {
-    stream: {
-      loadMore: () => {
-        moreAsked += 1;
-      },
-      listen(onData, onError) {
-        const listener = { onData, onError };
-        listeners.add(listener);
-        if (latest) onData(latest.value, latest.freshness);
-        return () => listeners.delete(listener);
-      },
-    },
-    push: (value, freshness) => {
-      latest = { value, freshness };
-      listeners.forEach((l) => l.onData(value, freshness));
-    },
-    fail: (error = new Error('query failed')) => listeners.forEach((l) => l.onError?.(error)),
-    get listeners() {
-      return listeners.size;
-    },
-    get moreAsked() {
-      return moreAsked;
-    },
+  const kept: ScreenSetUp = {
+    ...setUp,
+    data: setUp.data ?? fakeDataService(),
+    navigator: setUp.navigator ?? fakeNavigator(),
   };
+  const result = render(screenScope(screen, kept));
+  return { ...result, rerender: (next: ReactElement) => result.rerender(screenScope(next, kept)) };
 }
 
 export { makeProfile } from './records';

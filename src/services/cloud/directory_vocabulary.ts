@@ -97,8 +97,6 @@ export const genderList: readonly string[] = ['Male', 'Female'];
 export const wilayaPlaceholder = 'Wilaya';
 export const professionPlaceholder = 'Profession';
 export const genderPlaceholder = 'Gender';
-/** "" in a directory filter means any value. */
-export const anyValue = '';
 
 /** The name part of a wilaya value: "31.Oran" gives "Oran". */
 export function wilayaName(wilaya: string): string {

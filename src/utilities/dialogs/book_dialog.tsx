@@ -1,4 +1,5 @@
 import { t } from '@lingui/core/macro';
+import { dayMonthYear } from '../../core/day_month_year';
 import { placeLabel, valueLabel } from '../../i18n/display_names';
 import { currentLanguage } from '../../i18n/language';
 import type { CloudProfile } from '../../services/cloud/cloud_profile';
@@ -10,11 +11,6 @@ import {
 } from '../../views/view_assets';
 import { IconInfoWidget } from '../../views/widgets/icon_info_widget';
 import { showGenericDialogBook } from './generic_dialog_book';
-
-/** d / m / yyyy in local time, without leading zeros. */
-export function bookingDayText(date: Date): string {
-  return `${date.getDate()} / ${date.getMonth() + 1} / ${date.getFullYear()}`;
-}
 
 /**
  * Asks to confirm booking `provider` on `date`; true only for "Confim". `onConfirm` runs at the
@@ -30,7 +26,7 @@ export async function showBookDialog(
     title: t`Appointment`,
     content: (
       <div>
-        <IconInfoWidget icon={genderHintIcon} text={bookingDayText(date)} />
+        <IconInfoWidget icon={genderHintIcon} text={dayMonthYear(date, ' / ')} />
         <IconInfoWidget icon={customerPicture} text={provider.name} />
         <IconInfoWidget icon={professionHintIcon} text={valueLabel(provider.type, language)} />
         <IconInfoWidget

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CloudProfile } from '../../services/cloud/cloud_profile';
-import { bookingDayText, showBookDialog } from './book_dialog';
+import { showBookDialog } from './book_dialog';
 import { showGenericDialogBook } from './generic_dialog_book';
 import { showRofaDialog } from './rofa_dialog';
 import { bookingOutcome } from '../../screen_data/outcomes';
@@ -127,14 +127,6 @@ describe('showBookDialog', () => {
     expect(dialog.querySelector('b')).toBeNull();
     press('Cancel')(dialog);
     await result;
-  });
-
-  it.each([
-    [new Date(2024, 2, 5), '5 / 3 / 2024'],
-    [new Date(2025, 11, 31), '31 / 12 / 2025'],
-    [new Date(2026, 0, 1, 23, 59), '1 / 1 / 2026'],
-  ])('writes %s as %s', (date, text) => {
-    expect(bookingDayText(date)).toBe(text);
   });
 });
 

@@ -1,4 +1,4 @@
-import { i18n, type MessageDescriptor } from '@lingui/core';
+import type { MessageDescriptor } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 import { showGenericDialogBook } from './generic_dialog_book';
 
@@ -14,7 +14,7 @@ const texts: Record<BookingFailure, MessageDescriptor> = {
 export async function showBookingFailedDialog(failure: BookingFailure): Promise<void> {
   await showGenericDialogBook<boolean>({
     title: t`Not booked`,
-    content: <p style={{ margin: 0 }}>{i18n._(texts[failure])}</p>,
+    content: <p style={{ margin: 0 }}>{t(texts[failure])}</p>,
     optionsBuilder: () => new Map([[t`Ok`, true]]),
   });
 }

@@ -1,9 +1,9 @@
 import { IonRippleEffect } from '@ionic/react';
-import { i18n } from '@lingui/core';
-import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import type { KeyboardEvent } from 'react';
 import { placeLabel, useDisplayNames, valueLabel } from '../../i18n/display_names';
 import { rofaRoute } from '../../constants/routes';
+import { dayMonthYear } from '../../core/day_month_year';
 import { useNavigator } from '../../route_navigator';
 import type { Appointment } from '../../services/cloud/appointment';
 import { canceledStatus, waitingStatus } from '../../services/cloud/cloud_storage_constants';
@@ -13,7 +13,7 @@ import { clientsLeftText, leftTheQueue, noLongerInQueueText } from './numbers_le
 import '../schedule.css';
 
 /** Card tints by status, compared exactly: "done" in lower case is not "Done". */
-export function appointmentTint(status: string): string {
+function appointmentTint(status: string): string {
   switch (status) {
     case 'Done':
       return 'rgba(76, 175, 80, 0.3)';
@@ -22,12 +22,6 @@ export function appointmentTint(status: string): string {
     default:
       return 'rgba(244, 67, 54, 0.3)';
   }
-}
-
-/** The local day as d/m/yyyy, without leading zeros. */
-export function cardDate(appointment: Appointment): string {
-  const day = appointment.date.toDate();
-  return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
 }
 
 /** The line under the ticket number: a given-back place says so, a followed one its count. */
@@ -78,6 +72,7 @@ export function AppointmentWidget({
 }) {
   const navigator = useNavigator();
   const { language } = useDisplayNames();
+  const { t } = useLingui();
   const openTicket = () => navigator.pushNamed(rofaRoute, appointment);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
@@ -116,8 +111,8 @@ export function AppointmentWidget({
           </div>
         </div>
         <div className="rofa-appointment-card__right">
-          <span className="rofa-appointment-card__date">{cardDate(appointment)}</span>
-          <span className="rofa-appointment-card__ticket">{i18n._(msg`Rofa° ${ticket}`)}</span>
+          <span className="rofa-appointment-card__date">{dayMonthYear(appointment.date.toDate())}</span>
+          <span className="rofa-appointment-card__ticket">{t`Rofa° ${ticket}`}</span>
           <ProgressLine appointment={appointment} clientsLeft={clientsLeft} inQueue={inQueue} />
         </div>
         <IonRippleEffect />

@@ -14,7 +14,7 @@ const webSchemes = new Set(['http:', 'https:']);
  * Anything else (the "*" and "#" of call-forwarding codes, letters, ",", ";") could make the
  * dialler run a service code instead of calling.
  */
-export function isDiallable(phoneNumber: string): boolean {
+function isDiallable(phoneNumber: string): boolean {
   return /^[0-9 +\-()]+$/.test(phoneNumber) && /[0-9]/.test(phoneNumber);
 }
 

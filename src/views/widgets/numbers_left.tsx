@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { plural, t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useDisplayNames, valueLabel } from '../../i18n/display_names';
 import type { Appointment } from '../../services/cloud/appointment';
 import { closedSticker } from '../view_assets';
@@ -46,6 +47,7 @@ export function NumbersLeft({
   inQueue?: boolean;
 }) {
   const { language } = useDisplayNames();
+  const { t } = useLingui();
   let content;
   let shadow: string;
   switch (appointment.status) {

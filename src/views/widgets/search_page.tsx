@@ -166,8 +166,8 @@ export function useSearchPage(): {
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [open, close]);
 
-  const { t: tr } = useLingui();
-  const searchPageLabel = tr`Search providers`;
+  const { t } = useLingui();
+  const searchPageLabel = t`Search providers`;
   const page = (
     <>
       <span ref={anchor} hidden />

@@ -1,5 +1,4 @@
-import { i18n } from '@lingui/core';
-import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import type { KeyboardEvent } from 'react';
 import { useDisplayNames } from '../../i18n/display_names';
 import { userProfileRoute } from '../../constants/routes';
@@ -8,6 +7,7 @@ import type { CloudProfile } from '../../services/cloud/cloud_profile';
 import { customerPicture, wilayaHintIcon } from '../view_assets';
 import { assetBackground, DecorativePicture } from './asset_image';
 import './widgets.css';
+import './service_profile_widget.css';
 
 /**
  * The card of one provider in a directory list, `width` wide (a length or a CSS size).
@@ -22,6 +22,7 @@ export function ServiceProfileWidget({
 }) {
   const navigator = useNavigator();
   const names = useDisplayNames();
+  const { t } = useLingui();
   if (profile.isClient) return null;
   const price = profile.price;
   // The provider screen gets the record itself and shows it as it is.
@@ -58,7 +59,7 @@ export function ServiceProfileWidget({
       {/* No price, no badge: an empty green pill would read as a price left out by mistake. */}
       {price !== '' && (
         <span className="rofa-price-badge" dir="auto">
-          {i18n._(msg`${price} DA`)}
+          {t`${price} DA`}
         </span>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -8,6 +8,7 @@ import {
 } from '../../../tests/support/android_manifest';
 import { demoProductSettings } from '../../../scripts/demo_settings';
 import { AboutRofaView } from '../about_rofa_view';
+import { renderScreen } from '../../../tests/support/screen_support';
 
 /**
  * The app launcher plug-in as Android 11 and later run it: "can it be opened?" sees an installed
@@ -74,7 +75,7 @@ afterEach(() => {
 });
 
 const tap = async (label: string) => {
-  render(<AboutRofaView />);
+  renderScreen(<AboutRofaView />);
   await userEvent.click(screen.getByRole('button', { name: label }));
   // Every row asks first; the answer decides whether anything opens.
   await waitFor(() => expect(android.canOpenUrl).toHaveBeenCalledTimes(1));

@@ -2,11 +2,12 @@ import { IonSpinner } from '@ionic/react';
 import { useLingui } from '@lingui/react/macro';
 import { useEffect, useState } from 'react';
 import { CloudStorageException } from '../../services/cloud/cloud_storage_exceptions';
+import { dayMonthYear } from '../../core/day_month_year';
 import type { Freshness } from '../../core/stream';
 import './widgets.css';
 
 /** A wait this long is said to be long. */
-export const slowWaitMs = 5_000;
+const slowWaitMs = 5_000;
 
 /** Whether a failure is the connection's, as far as the data layer could tell. */
 export function isNoConnection(error: unknown): boolean {
@@ -30,7 +31,7 @@ function useElapsed(ms: number): boolean {
  * The line under a waiting screen's spinner: nothing at first, "Taking longer than usual"
  * after a long wait, and after a failure what went wrong, with Retry when given.
  */
-export function WaitNote({ error, onRetry }: { error?: unknown; onRetry?: () => void }) {
+function WaitNote({ error, onRetry }: { error?: unknown; onRetry?: () => void }) {
   const { t } = useLingui();
   const slow = useElapsed(slowWaitMs);
   const failed = error !== undefined;
@@ -74,7 +75,7 @@ export function WaitingSpinner({
 }
 
 /** hh:mm of today, or d/m/yyyy hh:mm of an earlier day. */
-export function updatedTime(at: number, moment: Date = new Date()): string {
+function updatedTime(at: number, moment: Date = new Date()): string {
   const day = new Date(at);
   const pad = (n: number) => String(n).padStart(2, '0');
   const clock = `${pad(day.getHours())}:${pad(day.getMinutes())}`;
@@ -82,7 +83,7 @@ export function updatedTime(at: number, moment: Date = new Date()): string {
     day.getFullYear() === moment.getFullYear() &&
     day.getMonth() === moment.getMonth() &&
     day.getDate() === moment.getDate();
-  return sameDay ? clock : `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()} ${clock}`;
+  return sameDay ? clock : `${dayMonthYear(day)} ${clock}`;
 }
 
 /** "Offline – updated {time}" over data that comes from the device's cache; nothing otherwise. */
