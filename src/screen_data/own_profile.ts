@@ -49,7 +49,10 @@ export function useOwnProfileRead(): () => Promise<CloudProfile> {
  * page comes back into view (an editor it opened has closed), and the last profile stays
  * meanwhile; a first appearance is covered by the read made on mounting.
  */
-export function useOwnProfile({ rereadOnReturn = false, attempt = 0 } = {}): Resource<CloudProfile> {
+export function useOwnProfile({
+  rereadOnReturn = false,
+  attempt = 0,
+} = {}): Resource<CloudProfile> {
   const data = useDataService();
   const userId = useSignedInId();
   const [future, setFuture] = useState(() => readOwnProfile(data, userId));

@@ -111,7 +111,9 @@ export function AppointmentWidget({
           </div>
         </div>
         <div className="rofa-appointment-card__right">
-          <span className="rofa-appointment-card__date">{dayMonthYear(appointment.date.toDate())}</span>
+          <span className="rofa-appointment-card__date">
+            {dayMonthYear(appointment.date.toDate())}
+          </span>
           <span className="rofa-appointment-card__ticket">{t`Rofa° ${ticket}`}</span>
           <ProgressLine appointment={appointment} clientsLeft={clientsLeft} inQueue={inQueue} />
         </div>
