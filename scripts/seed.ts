@@ -11,7 +11,7 @@ import {
 import { demoPhoneToken, demoProviderId, demoProviderLogin } from './demo_accounts';
 import { profileFields, type ProfileFields } from '../tests/support/profiles';
 import { formatEditDate } from '../src/services/cloud/edit_date';
-import { startOfLocalDay } from '../src/utilities/generics/clock';
+import { startOfLocalDay } from '../src/core/clock';
 
 export const demoLogin = {
   email: process.env.DEMO_EMAIL ?? 'demo.client@example.com',
@@ -149,19 +149,16 @@ export async function seedDemoData(
   if (options.withDemoClient) {
     const uid = await createAuthAccount(demoLogin.email, demoLogin.password, true);
     await asAdmin((db) =>
-      setDoc(
-        doc(db, 'users', uid),
-        {
-          ...profileFields(uid, {
-            name: demoLogin.name,
-            wilaya: demoLogin.wilaya,
-            edited_time: formatEditDate(new Date(Date.now() - 8 * 86_400_000)),
-          }),
-          // The web build has no push token of its own: this stands in for the demo client's
-          // phone, so the pushes the server side records for it show in `npm start`.
-          token: demoPhoneToken,
-        },
-      ),
+      setDoc(doc(db, 'users', uid), {
+        ...profileFields(uid, {
+          name: demoLogin.name,
+          wilaya: demoLogin.wilaya,
+          edited_time: formatEditDate(new Date(Date.now() - 8 * 86_400_000)),
+        }),
+        // The web build has no push token of its own: this stands in for the demo client's
+        // phone, so the pushes the server side records for it show in `npm start`.
+        token: demoPhoneToken,
+      }),
     );
   }
 }

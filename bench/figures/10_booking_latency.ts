@@ -1,6 +1,6 @@
 // One booking at a time: this app's transaction against the literal step-by-step sequence,
 // on a direct connection and with 40 ms added to every round trip.
-import { startOfLocalDay } from '../../src/utilities/generics/clock';
+import { startOfLocalDay } from '../../src/core/clock';
 import { median, ms, ratio, timed, type BenchContext, type Line } from '../support/bench_context';
 import { literalCreateAppointment } from '../support/literal_booking';
 

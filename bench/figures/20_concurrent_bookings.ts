@@ -1,5 +1,5 @@
 // Fifty devices booking one provider's day at the same moment.
-import { startOfLocalDay } from '../../src/utilities/generics/clock';
+import { startOfLocalDay } from '../../src/core/clock';
 import type { CloudProfile } from '../../src/services/cloud/cloud_profile';
 import {
   ms,

@@ -4,7 +4,7 @@
 // current documents and refuse it, so every round of the rush has one winner and many refused
 // commits; this app's side alone (the literal sequence cannot pass these rules).
 import { bookTicket, type BookingTally } from '../../src/services/cloud/booking';
-import { startOfLocalDay } from '../../src/utilities/generics/clock';
+import { startOfLocalDay } from '../../src/core/clock';
 import {
   median,
   ms,

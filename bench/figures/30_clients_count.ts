@@ -3,7 +3,7 @@
 import { collection, getDocs } from 'firebase/firestore';
 import { dayQueuePath } from '../../src/services/cloud/cloud_paths';
 import { FirebaseStorage } from '../../src/services/cloud/cloud_firebase_storage';
-import { startOfLocalDay } from '../../src/utilities/generics/clock';
+import { startOfLocalDay } from '../../src/core/clock';
 import { median, ms, ratio, timed, type BenchContext, type Line } from '../support/bench_context';
 import { fillDayQueue, summaryHolds } from '../support/day_queue';
 

@@ -8,8 +8,8 @@ import { FirebaseStorage } from '../../src/services/cloud/cloud_firebase_storage
 import { dayQueuePath } from '../../src/services/cloud/cloud_paths';
 import type { CloudProfile } from '../../src/services/cloud/cloud_profile';
 import type { LiveTicket } from '../../src/services/cloud/live_ticket';
-import { startOfLocalDay } from '../../src/utilities/generics/clock';
-import type { Stream } from '../../src/utilities/generics/stream';
+import { startOfLocalDay } from '../../src/core/clock';
+import type { Stream } from '../../src/core/stream';
 import { median, ms, ratio, type BenchContext, type Line } from '../support/bench_context';
 import { fillDayQueue, summaryHolds } from '../support/day_queue';
 

@@ -5,7 +5,7 @@
 // Eventarc, with a delay of its own.
 import { deleteDoc, doc, onSnapshot, setDoc } from 'firebase/firestore';
 import { dayQueuePath, daySummaryPath } from '../../src/services/cloud/cloud_paths';
-import { startOfLocalDay } from '../../src/utilities/generics/clock';
+import { startOfLocalDay } from '../../src/core/clock';
 import { median, ms, type BenchContext, type Line } from '../support/bench_context';
 import { fillDayQueue, summaryHolds } from '../support/day_queue';
 

@@ -5,7 +5,7 @@
 // read the dialog is not counted. How much "Confim" → ticket grows per added millisecond of
 // round trip is the number of round trips the booking makes one after the other.
 import { expect, type Page } from '@playwright/test';
-import { startOfLocalDay } from '../../src/utilities/generics/clock';
+import { startOfLocalDay } from '../../src/core/clock';
 import { dialog, openFoundProvider, pickDay } from '../../e2e/support/app_dialogs';
 import { createAuthAccount } from '../../tests/support/emulator_admin';
 import { profileFields } from '../../tests/support/profiles';

@@ -3,7 +3,7 @@
 // are in day_queue.ts.
 import { parseArgs } from 'node:util';
 import * as f from '../../src/services/cloud/cloud_storage_constants';
-import { startOfLocalDay } from '../../src/utilities/generics/clock';
+import { startOfLocalDay } from '../../src/core/clock';
 import { demoProviderLogin, firstDemoProvider, type Login } from '../demo_accounts';
 import {
   closeDay,

@@ -6,7 +6,7 @@ import {
   CouldNotGetProfileException,
   CouldNotGetUpcommingAppointmentsException,
 } from '../services/cloud/cloud_storage_exceptions';
-import { resetClock, setClock } from '../utilities/generics/clock';
+import { resetClock, setClock } from '../core/clock';
 import { AppointmentsView } from './appointments_view';
 import { makeProfile } from '../../tests/support/records';
 import { handDriven, type HandDriven } from '../../tests/support/hand_driven_stream';

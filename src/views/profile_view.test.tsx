@@ -6,7 +6,7 @@ import type { AuthProviderr } from '../services/auth/auth_provider';
 import { AuthBloc } from '../services/auth/bloc/auth_bloc';
 import { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
-import { setClock } from '../utilities/generics/clock';
+import { setClock } from '../core/clock';
 import { makeProfile } from '../../tests/support/records';
 import {
   fakeDataService,

@@ -37,14 +37,11 @@ import {
 import { editOpensAt, isEditLocked } from '../services/cloud/edit_date';
 import { showLanguageDialog } from '../utilities/dialogs/language_dialog';
 import { showLogoutDialog } from '../utilities/dialogs/logout_dialog';
-import {
-  cachedFreshness,
-  latestOf,
-  useDataService,
-  useOwnProfile,
-} from '../utilities/generics/resources';
+import { useDataService } from '../screen_data/data_service';
+import { useOwnProfile } from '../screen_data/own_profile';
+import { cachedFreshness, latestOf } from '../screen_data/resource';
 import { useMounted } from '../utilities/generics/use_mounted';
-import { now } from '../utilities/generics/clock';
+import { now } from '../core/clock';
 import { AssetImage } from './widgets/asset_image';
 import { IonIcon } from './widgets/icon';
 import { ProfileCard } from './widgets/profile_card';

@@ -13,7 +13,7 @@ import {
   CouldNotGetLiveTicketException,
 } from '../services/cloud/cloud_storage_exceptions';
 import type { LiveTicket } from '../services/cloud/live_ticket';
-import { resetClock, setClock } from '../utilities/generics/clock';
+import { resetClock, setClock } from '../core/clock';
 import type { RouteEntry } from '../utilities/generics/get_arguments';
 import { RofaView } from './rofa_view';
 

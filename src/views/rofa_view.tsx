@@ -1,9 +1,9 @@
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useDisplayNames } from '../i18n/display_names';
-import type { Appointment } from '../services/cloud/appointment';
+import { Appointment } from '../services/cloud/appointment';
 import { isCancellable } from '../services/cloud/self_cancel';
 import {
   customerPicture,
@@ -13,20 +13,14 @@ import {
   wilayaHintIcon,
 } from './view_assets';
 import { showGenericDialog } from '../utilities/dialogs/generic_dialog';
-import type { DataService } from '../utilities/generics/data_service_context';
-import { cancelOutcome, type CancelOutcome } from '../utilities/generics/outcomes';
-import {
-  cachedFreshness,
-  latestOf,
-  loadTicket,
-  ticketDateString,
-  useDataService,
-  useTicket,
-  type LoadedTicket,
-} from '../utilities/generics/resources';
+import type { DataService } from '../screen_data/data_service';
+import { cancelOutcome, type CancelOutcome } from '../screen_data/outcomes';
+import { useDataService } from '../screen_data/data_service';
+import { cachedFreshness, latestOf } from '../screen_data/resource';
+import { loadTicket, ticketDateString, useTicket, type LoadedTicket } from '../screen_data/ticket';
 import { useMounted } from '../utilities/generics/use_mounted';
-import { now } from '../utilities/generics/clock';
-import { useRouteEntry, type RouteEntry } from '../utilities/generics/get_arguments';
+import { now } from '../core/clock';
+import { getArgument, useRouteEntry, type RouteEntry } from '../utilities/generics/get_arguments';
 import { IconInfoWidget } from './widgets/icon_info_widget';
 import { leftTheQueue, NumbersLeft } from './widgets/numbers_left';
 import { isNoConnection, OfflineNote, WaitingSpinner } from './widgets/wait_note';
@@ -60,7 +54,7 @@ export function getAppointment(
   database: DataService,
   userId: string | undefined,
 ): Promise<LoadedTicket | undefined> {
-  return loadTicket(route, database, userId);
+  return loadTicket(getArgument(route, Appointment), database, userId);
 }
 
 /**
@@ -126,7 +120,8 @@ export function RofaView() {
   // Until both the load and the live part are there, the spinner shows; a live failure keeps
   // the ticket as last seen.
   const [attempt, setAttempt] = useState(0);
-  const resource = useTicket(_database, route, attempt);
+  const appointment = useMemo(() => getArgument(route, Appointment), [route]);
+  const resource = useTicket(_database, appointment, attempt);
   const ticket = latestOf(resource);
   const [busy, setBusy] = useState<Busy>(false);
   const { t: tr } = useLingui();

@@ -5,7 +5,7 @@ import {
   CouldNotGetProfileException,
   CouldnNotGetClientsNumber,
 } from '../services/cloud/cloud_storage_exceptions';
-import { resetClock, setClock } from '../utilities/generics/clock';
+import { resetClock, setClock } from '../core/clock';
 import type { RouteEntry } from '../utilities/generics/get_arguments';
 import { bookingTimeoutMs, bookingWindowDays, pickedDay, UserProfileView } from './user_profile';
 import {

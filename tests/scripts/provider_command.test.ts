@@ -10,11 +10,7 @@ import { seedDemoData } from '../../scripts/seed';
 import { appointmentId, disambiguatedAppointmentId } from '../../src/services/cloud/appointment';
 import { dayQueuePath } from '../../src/services/cloud/cloud_paths';
 import type { CloudProfile } from '../../src/services/cloud/cloud_profile';
-import {
-  asAdmin,
-  readDocument,
-  signedInAccount,
-} from '../support/emulator_admin';
+import { asAdmin, readDocument, signedInAccount } from '../support/emulator_admin';
 import { writeClient, writeProvider } from '../support/profiles';
 import { emulatorTarget, provider } from '../support/provider_command';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, type TestContext } from 'vitest';
-import { resetClock } from '../../src/utilities/generics/clock';
+import { resetClock } from '../../src/core/clock';
 import { wipeAuth, wipeFirestore } from './emulator_admin';
 import { faultMark, faultSince, watchFirestoreLogs } from './emulator_faults';
 

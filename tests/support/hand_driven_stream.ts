@@ -1,7 +1,7 @@
 // A stream a screen test drives by hand, standing in for a live query.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { Freshness, Stream } from '../../src/utilities/generics/stream';
+import type { Freshness, Stream } from '../../src/core/stream';
 
 export function handDriven<T>() {
   let listener:

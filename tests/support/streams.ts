@@ -1,6 +1,6 @@
 // Listening to a data-layer stream from a test: every event and error is kept, and a test can
 // wait for the first event that satisfies a condition.
-import type { Stream } from '../../src/utilities/generics/stream';
+import type { Stream } from '../../src/core/stream';
 
 export interface StreamProbe<T> {
   readonly events: T[];

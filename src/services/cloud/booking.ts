@@ -1,5 +1,5 @@
 import { collection, type Firestore } from 'firebase/firestore';
-import { startOfLocalDay } from '../../utilities/generics/clock';
+import { startOfLocalDay } from '../../core/clock';
 import { appointmentsPath } from './cloud_paths';
 import type { CloudProfile } from './cloud_profile';
 import { countOf } from './count_of';

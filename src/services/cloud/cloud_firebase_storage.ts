@@ -1,8 +1,8 @@
 import { doc, setDoc, type Firestore } from 'firebase/firestore';
 import { DirectoryStorage } from './directory_storage';
 import { storeLanguage, storeToken, takeTokenOff } from './account_messaging';
-import { now } from '../../utilities/generics/clock';
-import type { Freshness, Stream } from '../../utilities/generics/stream';
+import { now } from '../../core/clock';
+import type { Freshness, Stream } from '../../core/stream';
 import type { Appointment } from './appointment';
 import { CloudProfile, newClientProfile, profileDocument } from './cloud_profile';
 import * as f from './cloud_storage_constants';

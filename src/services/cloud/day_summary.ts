@@ -1,5 +1,5 @@
 import { doc, getDoc, type DocumentData, type Firestore } from 'firebase/firestore';
-import type { Stream } from '../../utilities/generics/stream';
+import type { Stream } from '../../core/stream';
 import { daySummaryPath, type QueueOwner } from './cloud_paths';
 import * as f from './cloud_storage_constants';
 import type { CloudFailure } from './cloud_storage_exceptions';

@@ -9,7 +9,7 @@ import {
 } from '../../../tests/support/profiles';
 import { projectWithRules } from '../../../tests/support/rules_project';
 import { firstEvent, probe } from '../../../tests/support/streams';
-import type { Stream } from '../../utilities/generics/stream';
+import type { Stream } from '../../core/stream';
 import { FirebaseStorage } from './cloud_firebase_storage';
 import type { CloudProfile } from './cloud_profile';
 import { CouldNotGetAllServicesException } from './cloud_storage_exceptions';

@@ -8,7 +8,7 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/firestore';
-import type { PagedStream, Stream } from '../../utilities/generics/stream';
+import type { PagedStream, Stream } from '../../core/stream';
 import { CloudProfile } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 import { CouldNotGetAllServicesException } from './cloud_storage_exceptions';

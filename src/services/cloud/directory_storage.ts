@@ -1,5 +1,5 @@
 import type { Firestore } from 'firebase/firestore';
-import type { PagedStream, Stream } from '../../utilities/generics/stream';
+import type { PagedStream, Stream } from '../../core/stream';
 import type { CloudProfile } from './cloud_profile';
 import {
   byId,

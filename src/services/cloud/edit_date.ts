@@ -1,4 +1,4 @@
-import { now } from '../../utilities/generics/clock';
+import { now } from '../../core/clock';
 
 const DAY_MS = 86_400_000;
 export const editLockDays = 7;

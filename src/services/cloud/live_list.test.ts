@@ -2,7 +2,7 @@ import { deleteDoc, disableNetwork, doc, enableNetwork } from 'firebase/firestor
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBookers, newBooker, newProvider } from '../../../tests/support/bookers';
 import { asAdmin } from '../../../tests/support/emulator_admin';
-import type { Freshness, Stream } from '../../utilities/generics/stream';
+import type { Freshness, Stream } from '../../core/stream';
 import { dayQueuePath } from './cloud_paths';
 import { cacheGraceMs } from './live_list';
 

@@ -7,7 +7,7 @@ import {
   type QuerySnapshot,
   type SnapshotMetadata,
 } from 'firebase/firestore';
-import { fromServer, type Freshness, type Stream } from '../../utilities/generics/stream';
+import { fromServer, type Freshness, type Stream } from '../../core/stream';
 import type { CloudFailure } from './cloud_storage_exceptions';
 import { failureKind } from './failing_with';
 import { lastSynced, noteSynced } from './sync_times';

@@ -1,5 +1,5 @@
 import { collection, query, Timestamp, where, type Firestore } from 'firebase/firestore';
-import { combineLatest, mapStream, type Stream } from '../../utilities/generics/stream';
+import { combineLatest, mapStream, type Stream } from '../../core/stream';
 import { Appointment } from './appointment';
 import { appointmentsPath, type QueueOwner } from './cloud_paths';
 import type { CloudProfile } from './cloud_profile';

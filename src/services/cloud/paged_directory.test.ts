@@ -4,7 +4,7 @@ import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/suppo
 import { fieldsWithoutYoutube, writeProvider } from '../../../tests/support/profiles';
 import { projectWithRules } from '../../../tests/support/rules_project';
 import { firstEvent, probe, type StreamProbe } from '../../../tests/support/streams';
-import type { PagedStream, Stream } from '../../utilities/generics/stream';
+import type { PagedStream, Stream } from '../../core/stream';
 import { FirebaseStorage } from './cloud_firebase_storage';
 import type { CloudProfile } from './cloud_profile';
 import { CouldNotGetAllServicesException } from './cloud_storage_exceptions';

@@ -7,7 +7,7 @@ import {
   type QueryConstraint,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import { bothFresh, type Freshness, type PagedStream } from '../../utilities/generics/stream';
+import { bothFresh, type Freshness, type PagedStream } from '../../core/stream';
 import type { CloudFailure } from './cloud_storage_exceptions';
 import { failureKind } from './failing_with';
 import { listenConfirmed, readableRecords } from './live_list';

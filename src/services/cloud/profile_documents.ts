@@ -1,5 +1,5 @@
 import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
-import { fromServer, type Freshness } from '../../utilities/generics/stream';
+import { fromServer, type Freshness } from '../../core/stream';
 import { checkedSegment, queueRootPath } from './cloud_paths';
 import { formatEditDate } from './edit_date';
 import { CloudProfile } from './cloud_profile';

@@ -7,7 +7,7 @@ import {
   writeClient,
   writeProvider,
 } from '../../../tests/support/profiles';
-import { setClock, startOfLocalDay } from '../../utilities/generics/clock';
+import { setClock, startOfLocalDay } from '../../core/clock';
 import {
   CouldNotAddTokenException,
   CouldNotGetProfileException,

@@ -1,5 +1,5 @@
 import { collection, doc, onSnapshot, type Firestore } from 'firebase/firestore';
-import type { Stream } from '../../utilities/generics/stream';
+import type { Stream } from '../../core/stream';
 import type { Appointment } from './appointment';
 import { checkedSegment, dayQueuePath, type QueueOwner } from './cloud_paths';
 import type { CloudProfile } from './cloud_profile';

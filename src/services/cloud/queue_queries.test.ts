@@ -19,7 +19,7 @@ import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/suppo
 import { profileFields, writeClient, writeProvider } from '../../../tests/support/profiles';
 import { projectWithRules } from '../../../tests/support/rules_project';
 import { probe } from '../../../tests/support/streams';
-import { setClock } from '../../utilities/generics/clock';
+import { setClock } from '../../core/clock';
 import { Appointment, CloudTimestamp } from './appointment';
 import { FirebaseStorage } from './cloud_firebase_storage';
 import { CloudProfile } from './cloud_profile';

@@ -14,8 +14,8 @@ import {
   type Firestore,
   type Query,
 } from 'firebase/firestore';
-import { now, startOfLocalDay } from '../../utilities/generics/clock';
-import { mapStream, type Stream } from '../../utilities/generics/stream';
+import { now, startOfLocalDay } from '../../core/clock';
+import { mapStream, type Stream } from '../../core/stream';
 import { Appointment } from './appointment';
 import { appointmentCountPath, appointmentsPath } from './cloud_paths';
 import type { CloudProfile } from './cloud_profile';

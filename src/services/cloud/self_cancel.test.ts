@@ -10,7 +10,7 @@ import {
 import { asAdmin, readDocument } from '../../../tests/support/emulator_admin';
 import { profileFields } from '../../../tests/support/profiles';
 import { projectWithRules } from '../../../tests/support/rules_project';
-import { setClock } from '../../utilities/generics/clock';
+import { setClock } from '../../core/clock';
 import {
   Appointment,
   appointmentId,

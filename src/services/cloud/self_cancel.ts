@@ -1,5 +1,5 @@
 import type { Firestore, Transaction } from 'firebase/firestore';
-import { startOfLocalDay } from '../../utilities/generics/clock';
+import { startOfLocalDay } from '../../core/clock';
 import type { Appointment } from './appointment';
 import type { CloudProfile } from './cloud_profile';
 import * as f from './cloud_storage_constants';

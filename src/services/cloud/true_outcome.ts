@@ -1,5 +1,5 @@
 import { getDocFromServer, type Firestore } from 'firebase/firestore';
-import { startOfLocalDay } from '../../utilities/generics/clock';
+import { startOfLocalDay } from '../../core/clock';
 import type { Appointment } from './appointment';
 import { bookTicket, isCopyOf, type BookingTally } from './booking';
 import type { CloudProfile } from './cloud_profile';

@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useLingui } from '@lingui/react/macro';
 import { useEffect, useState } from 'react';
 import { CloudStorageException } from '../../services/cloud/cloud_storage_exceptions';
-import type { Freshness } from '../../utilities/generics/stream';
+import type { Freshness } from '../../core/stream';
 import './widgets.css';
 
 /** A wait this long is said to be long. */

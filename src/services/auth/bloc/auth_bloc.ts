@@ -1,6 +1,6 @@
 import { isException } from '../auth_exceptions';
 import type { AuthProviderr } from '../auth_provider';
-import { withinDeadline } from '../../../utilities/generics/deadline';
+import { withinDeadline } from '../../../core/deadline';
 import { Bloc } from './bloc';
 import {
   AuthEvent,

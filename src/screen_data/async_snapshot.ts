@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Freshness, Stream } from './stream';
+import type { Freshness, Stream } from '../core/stream';
 
 export type ConnectionState = 'none' | 'waiting' | 'active' | 'done';
 

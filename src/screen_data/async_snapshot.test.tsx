@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useMemo, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { followedFuture, useFuture, useStream, type AsyncSnapshot } from './async_snapshot';
-import type { Stream } from './stream';
+import type { Stream } from '../core/stream';
 
 function show<T>(s: AsyncSnapshot<T>) {
   return `${s.connectionState}|${s.hasData ? String(s.data) : '-'}|${s.hasError ? 'error' : '-'}`;
