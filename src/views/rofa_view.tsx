@@ -16,10 +16,11 @@ import { showGenericDialog } from '../utilities/dialogs/generic_dialog';
 import type { DataService } from '../screen_data/data_service';
 import { cancelOutcome, type CancelOutcome } from '../screen_data/outcomes';
 import { useDataService } from '../screen_data/data_service';
+import { useClosedDays } from '../screen_data/queue_counts';
 import { cachedFreshness, latestOf } from '../screen_data/resource';
 import { loadTicket, ticketDateString, useTicket, type LoadedTicket } from '../screen_data/ticket';
 import { useMounted } from '../utilities/generics/use_mounted';
-import { now } from '../core/clock';
+import { now, startOfLocalDay } from '../core/clock';
 import { getArgument, useRouteEntry, type RouteEntry } from '../utilities/generics/get_arguments';
 import { IconInfoWidget } from './widgets/icon_info_widget';
 import { leftTheQueue, NumbersLeft } from './widgets/numbers_left';
@@ -27,6 +28,8 @@ import { isNoConnection, OfflineNote, WaitingSpinner } from './widgets/wait_note
 import './black_bar.css';
 import './schedule.css';
 import { BackBar } from './widgets/back_bar';
+import { lastBookableDay } from './widgets/provider_calendar';
+import { changeDay, type Moving } from './ticket_move';
 
 // The dialogs' texts, in one place, read in the language of the moment they open.
 const texts = {
@@ -112,7 +115,8 @@ async function cancelPlace(
 
 /**
  * One booked ticket: its number, day, provider, address, package code and queue progress,
- * followed live, and while it is waiting the button that gives the place back.
+ * followed live, and while it is waiting the buttons that move it to another day and give the
+ * place back.
  */
 export function RofaView() {
   const route = useRouteEntry();
@@ -120,10 +124,24 @@ export function RofaView() {
   // Until both the load and the live part are there, the spinner shows; a live failure keeps
   // the ticket as last seen.
   const [attempt, setAttempt] = useState(0);
-  const appointment = useMemo(() => getArgument(route, Appointment), [route]);
-  const resource = useTicket(_database, appointment, attempt);
+  const routed = useMemo(() => getArgument(route, Appointment), [route]);
+  // Once moved, the screen shows the new ticket.
+  const [moved, setMoved] = useState<Appointment>();
+  const resource = useTicket(_database, moved ?? routed, attempt);
   const ticket = latestOf(resource);
   const [busy, setBusy] = useState<Busy>(false);
+  const [moving, setMoving] = useState<Moving>(false);
+  const waiting =
+    ticket !== undefined &&
+    isCancellable(ticket.appointment, now()) &&
+    !leftTheQueue(ticket.inQueue, ticket.clientsNum);
+  const today = startOfLocalDay(now());
+  const { closed } = useClosedDays(
+    _database,
+    waiting ? ticket.provider : undefined,
+    today,
+    lastBookableDay(today),
+  );
   const { t: tr } = useLingui();
   const names = useDisplayNames();
   const mounted = useMounted();
@@ -133,6 +151,17 @@ export function RofaView() {
     cancelPlace(_database, ticket, ticket.appointment, (next: Busy) => {
       if (mounted()) setBusy(next);
     }).catch(() => undefined);
+  };
+
+  const onChangeDay = () => {
+    if (!ticket || busy || moving) return;
+    changeDay(_database, ticket, closed, (next: Moving) => {
+      if (mounted()) setMoving(next);
+    })
+      .then((next) => {
+        if (next && mounted()) setMoved(next);
+      })
+      .catch(() => undefined);
   };
 
   return (
@@ -163,21 +192,36 @@ export function RofaView() {
               appointment={ticket.appointment}
               inQueue={ticket.inQueue}
             />
-            {isCancellable(ticket.appointment, now()) &&
-              !leftTheQueue(ticket.inQueue, ticket.clientsNum) && (
+            {waiting && (
+              <div className="rofa-ticket__actions">
+                <button
+                  type="button"
+                  className="rofa-cancel-place-button rofa-change-day-button ion-activatable"
+                  disabled={busy !== false || moving !== false}
+                  onClick={onChangeDay}
+                >
+                  {tr`Change day`}
+                  <IonRippleEffect />
+                </button>
                 <button
                   type="button"
                   className="rofa-cancel-place-button ion-activatable"
-                  disabled={busy !== false}
+                  disabled={busy !== false || moving !== false}
                   onClick={onCancel}
                 >
                   {busy ? tr`Cancelling…` : tr`Cancel my place`}
                   <IonRippleEffect />
                 </button>
-              )}
+              </div>
+            )}
             {busy === 'checking' && (
               <p className="rofa-ticket__checking" role="status">
                 {tr`Checking whether your place was cancelled…`}
+              </p>
+            )}
+            {moving !== false && (
+              <p className="rofa-ticket__checking" role="status">
+                {moving === 'checking' ? tr`Checking your booking…` : tr`Booking your place…`}
               </p>
             )}
           </div>
