@@ -9,6 +9,7 @@ import {
   providerProfile,
   soon,
 } from '../../../tests/support/booked_days';
+import { bookTicket, type BookingTally } from './booking';
 
 afterAll(closeOpened);
 
@@ -58,4 +59,17 @@ describe('createAppointment under concurrent bookings', () => {
     expect(Object.keys(queue).sort()).toEqual([client.profile.ownerUid, 'informations'].sort());
     expect(Object.keys(await copiesOf(client))).toHaveLength(1);
   });
+
+  it('keeps each booking retrying its own lost commits when many share one tally', async () => {
+    const provider = await providerProfile();
+    const clients = await Promise.all(Array.from({ length: 20 }, () => booker()));
+    const tally: BookingTally = { refusedCommits: 0 };
+
+    const tickets = await Promise.all(
+      clients.map((c) => bookTicket(c.account.db, c.profile, soon, provider, undefined, tally)),
+    );
+
+    expect([...tickets].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect((await dayQueue(provider, soon)).informations).toEqual({ last_rofa: 20 });
+  }, 120_000);
 });

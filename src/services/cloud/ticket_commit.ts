@@ -57,6 +57,9 @@ export async function runTicketStep<Seen>(
 ): Promise<number> {
   // What the latest attempt read, and what the latest refused attempt had read.
   let seen: string | undefined;
+  // Whether the latest attempt got as far as handing its writes to the commit. Kept here, not
+  // only in `tally`, which several commits may share.
+  let committing: boolean;
   let refused: { over: string; error: unknown } | undefined;
 
   const attempt = () =>
@@ -75,6 +78,7 @@ export async function runTicketStep<Seen>(
           else if (write.op === 'update') transaction.update(write.ref, write.data);
           else transaction.delete(write.ref);
         }
+        committing = true;
         tally.committing = true;
         return plan.result;
       },
@@ -82,12 +86,13 @@ export async function runTicketStep<Seen>(
     );
 
   for (let lost = 0; ;) {
+    committing = false;
     tally.committing = false;
     const started = Date.now();
     try {
       return await attempt();
     } catch (e) {
-      const committed = tally.committing;
+      const committed = committing;
       if (committed) tally.refusedCommits += 1;
       // A refusal counts as a loss until a fresh read finds the documents it was judged on.
       const lostTheRace = isStaleCommit(e) || isRefusal(e);
