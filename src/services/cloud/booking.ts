@@ -17,8 +17,8 @@ export {
 export type { BookingTally } from './ticket_commit';
 
 /**
- * The account's copies, counted beside the transaction (a collection cannot be read in one).
- * Started before the transaction so it overlaps its reads.
+ * The account's copies, counted beside the transaction (a collection cannot be read in one),
+ * overlapping its reads.
  */
 export function heldCopiesOf(db: Firestore, account: CloudProfile): Promise<number> {
   const count = countOf(collection(db, ...appointmentsPath(account)));
@@ -35,7 +35,10 @@ export function takingStep(
   provider: CloudProfile,
 ): TicketStep<TakingSeen> {
   const refs = takingRefs(db, client, provider, day);
-  const heldCopies = heldCopiesOf(db, client);
+  // Counted once, after the first attempt's reads are on their way: on a connection shared
+  // with other requests, the reads the commit waits for go first.
+  let counted: Promise<number> | undefined;
+  const heldCopies = () => (counted ??= heldCopiesOf(db, client));
   return {
     read: (transaction) => readTaking(transaction, refs, provider.ownerUid, day, heldCopies),
     plan: (seen) => planTaking(seen, refs, client, provider, day),

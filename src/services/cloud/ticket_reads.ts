@@ -61,22 +61,24 @@ export function takingRefs(
  * and the dated copy id only when the plain one holds another date, so the trigger's writes of
  * the summary never make a later booking's commit stale. A closing that commits after the read
  * of the closed day makes the commit stale, so a booking racing it either lands before it or is
- * tried again and sees the day closed.
+ * tried again and sees the day closed. `heldCopies` is asked once the reads are sent.
  */
 export async function readTaking(
   transaction: Transaction,
   refs: TakingRefs,
   providerUid: string,
   day: Date,
-  heldCopies: Promise<number>,
+  heldCopies: () => Promise<number>,
 ): Promise<TakingSeen> {
-  const [counter, entry, plainCopy, count, closed] = await Promise.all([
+  const reads = Promise.all([
     transaction.get(refs.counter),
     transaction.get(refs.entry),
     transaction.get(refs.plainCopy),
     transaction.get(refs.count),
     transaction.get(refs.closed),
   ]);
+  const counted = heldCopies();
+  const [counter, entry, plainCopy, count, closed] = await reads;
   const seen: TakingSeen = {
     counter: counter.data(),
     ownEntry: entry.exists(),
@@ -91,7 +93,7 @@ export async function readTaking(
   ]);
   if (summary) seen.summary = summary.data();
   if (datedCopy) seen.datedCopyExists = datedCopy.exists();
-  seen.heldCopies = await heldCopies;
+  seen.heldCopies = await counted;
   return seen;
 }
 
