@@ -30,6 +30,7 @@ export type DataService = Pick<
   | 'createAppointment'
   | 'getLiveTicket'
   | 'cancelAppointment'
+  | 'moveAppointment'
   | 'profileFreshness'
   | 'getQueuePresence'
   | 'addLanguage'

@@ -19,8 +19,7 @@ import { withinBudget } from '../support/production_app';
 
 const devices = 100;
 const aloneBookings = 9;
-const maxRushPerAloneBooking = 1.5;
-const budgetDelayMs = 40;
+const maxRushPerAloneBooking = 1.3;
 
 /** The tickets of bookings that end with one; throws on a number other than 1..N, each once. */
 function checkedTickets(settled: PromiseSettledResult<number>[]): number[] {
@@ -39,7 +38,7 @@ export default async function concurrentBookingsUnderRules(bench: BenchContext):
   // The rules take bookings for the coming month only.
   const now = new Date();
   const day = startOfLocalDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2));
-  for (const delay of [0, budgetDelayMs]) {
+  for (const delay of [0, 40]) {
     const clients = await bench.clients(devices + aloneBookings, delay, true);
     const [alone, rushing] = [clients.slice(0, aloneBookings), clients.slice(aloneBookings)];
     const [aloneProvider, rushProvider] = [await bench.provider(), await bench.provider()];
@@ -75,12 +74,10 @@ export default async function concurrentBookingsUnderRules(bench: BenchContext):
       [`${label}: numbers exactly 1..${devices}`, String(tickets.length === devices)],
       [`${label}: refused commits per booking`, ratio(tally.refusedCommits / devices)],
       [
+        // Node devices speak gRPC over HTTP/2 to the emulator: no CORS preflights here; with no
+        // added delay the emulator's own work on the refused commits is what the figure weighs.
         `${label}: wall time / (${devices} × one booking alone): ratio`,
-        // The budget is set for a phone's network; with no added delay the emulator's own
-        // work on the refused commits is what the figure weighs.
-        delay === budgetDelayMs
-          ? withinBudget(rushPerAlone, maxRushPerAloneBooking, '×')
-          : rushPerAlone,
+        withinBudget(rushPerAlone, maxRushPerAloneBooking, '×'),
       ],
     );
   }

@@ -23,7 +23,7 @@ import {
 
 const bookingsPerDelay = 7;
 const [nearMs, farMs] = [40, 120];
-const maxSequentialRoundTrips = 3;
+const maxSequentialRoundTrips = 2.5;
 
 /** Taps (by the pressed button's text) and dialog presentations (by their text), timed. */
 const recordEvents = `(() => {
@@ -202,7 +202,7 @@ export default async function bookFlow(bench: BenchContext): Promise<Line[]> {
     const screenShare = perMs((b) => b.toBookingStart);
     lines.push(
       [
-        `booking screen: round trips one after the other from "Confim" to the ticket, (t(+${farMs}) − t(+${nearMs})) / ${farMs - nearMs} ms`,
+        `booking screen: round trips one after the other from "Confim" to the ticket, (t(+${farMs}) − t(+${nearMs})) / ${farMs - nearMs} ms (the emulator speaks HTTP/1.1 and gives CORS preflights no lifetime)`,
         withinBudget(twoPlaces(slope), maxSequentialRoundTrips, 'round trips'),
       ],
       [

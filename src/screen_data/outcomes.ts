@@ -1,4 +1,5 @@
 import { alreadyBooked, dayClosed, tooManyAppointments } from '../services/cloud/booking';
+import { notMovable } from '../services/cloud/move_ticket';
 import { canceled } from '../services/cloud/self_cancel';
 
 /** What a booking came to, as screens and dialogs name it. */
@@ -29,4 +30,11 @@ export type CancelOutcome = 'canceled' | 'notCancellable';
 
 export function cancelOutcome(code: number): CancelOutcome {
   return code === canceled ? 'canceled' : 'notCancellable';
+}
+
+/** What moving a ticket to another day came to: a booking's outcome, or an old ticket gone. */
+export type MoveOutcome = BookingOutcome | { readonly kind: 'notMovable' };
+
+export function moveOutcome(code: number): MoveOutcome {
+  return code === notMovable ? { kind: 'notMovable' } : bookingOutcome(code);
 }

@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useDisplayNames } from '../i18n/display_names';
 import { Appointment } from '../services/cloud/appointment';
 import { isCancellable } from '../services/cloud/self_cancel';
@@ -16,10 +16,11 @@ import { showGenericDialog } from '../utilities/dialogs/generic_dialog';
 import type { DataService } from '../screen_data/data_service';
 import { cancelOutcome, type CancelOutcome } from '../screen_data/outcomes';
 import { useDataService } from '../screen_data/data_service';
+import { useClosedDays } from '../screen_data/queue_counts';
 import { cachedFreshness, latestOf } from '../screen_data/resource';
 import { loadTicket, useTicket, type LoadedTicket } from '../screen_data/ticket';
 import { useMounted } from '../utilities/generics/use_mounted';
-import { now } from '../core/clock';
+import { now, startOfLocalDay } from '../core/clock';
 import { getArgument, useRouteEntry, type RouteEntry } from '../utilities/generics/get_arguments';
 import { IconInfoWidget } from './widgets/icon_info_widget';
 import { leftTheQueue, NumbersLeft } from './widgets/numbers_left';
@@ -27,6 +28,8 @@ import { isNoConnection, OfflineNote, WaitingSpinner } from './widgets/wait_note
 import './black_bar.css';
 import './schedule.css';
 import { BackBar } from './widgets/back_bar';
+import { lastBookableDay } from './widgets/provider_calendar';
+import { changeDay, type Moving } from './ticket_move';
 
 // The dialogs' texts, in one place, read in the language of the moment they open.
 const texts = {
@@ -54,6 +57,19 @@ export function getAppointment(
 ): Promise<LoadedTicket | undefined> {
   return loadTicket(getArgument(route, Appointment), database, userId);
 }
+
+/** What the ticket screen shows: the route's appointment, or the one it was moved to. */
+interface OpenedTicket {
+  readonly route: RouteEntry | null;
+  readonly moved?: Appointment;
+}
+
+const openTicket = (
+  { route, moved }: OpenedTicket,
+  database: DataService,
+  userId: string | undefined,
+): Promise<LoadedTicket | undefined> =>
+  moved ? loadTicket(moved, database, userId) : getAppointment(route, database, userId);
 
 /**
  * A cancel without an answer by then is looked up on the server before the user is told
@@ -110,7 +126,8 @@ async function cancelPlace(
 
 /**
  * One booked ticket: its number, day, provider, address, package code and queue progress,
- * followed live, and while it is waiting the button that gives the place back.
+ * followed live, and while it is waiting the buttons that move it to another day and give the
+ * place back.
  */
 export function RofaView() {
   const route = useRouteEntry();
@@ -118,9 +135,23 @@ export function RofaView() {
   // Until both the load and the live part are there, the spinner shows; a live failure keeps
   // the ticket as last seen.
   const [attempt, setAttempt] = useState(0);
-  const resource = useTicket(route, getAppointment, attempt);
+  // Once moved, the screen shows the new ticket.
+  const [moved, setMoved] = useState<Appointment>();
+  const opened = useMemo(() => ({ route, moved }), [route, moved]);
+  const resource = useTicket(opened, openTicket, attempt);
   const ticket = latestOf(resource);
   const [busy, setBusy] = useState<Busy>(false);
+  const [moving, setMoving] = useState<Moving>(false);
+  const waiting =
+    ticket !== undefined &&
+    isCancellable(ticket.appointment, now()) &&
+    !leftTheQueue(ticket.inQueue, ticket.clientsNum);
+  const today = startOfLocalDay(now());
+  const { closed } = useClosedDays(
+    waiting ? ticket.provider : undefined,
+    today,
+    lastBookableDay(today),
+  );
   const { t } = useLingui();
   const names = useDisplayNames();
   const mounted = useMounted();
@@ -128,8 +159,8 @@ export function RofaView() {
   // The number is the tapped appointment's own: it shows at once, while the rest is read (from
   // the device's cache when offline, which the client takes a while to find out).
   const shownNumber =
-    ticket?.appointment.ticketNumber ?? getArgument(route, Appointment)?.ticketNumber;
-  const waiting = (
+    ticket?.appointment.ticketNumber ?? (moved ?? getArgument(route, Appointment))?.ticketNumber;
+  const spinner = (
     <WaitingSpinner
       error={resource.kind === 'error' ? resource.error : undefined}
       onRetry={() => setAttempt((n) => n + 1)}
@@ -141,6 +172,17 @@ export function RofaView() {
     cancelPlace(_database, ticket, ticket.appointment, (next: Busy) => {
       if (mounted()) setBusy(next);
     }).catch(() => undefined);
+  };
+
+  const onChangeDay = () => {
+    if (!ticket || busy || moving) return;
+    changeDay(_database, ticket, closed, (next: Moving) => {
+      if (mounted()) setMoving(next);
+    })
+      .then((next) => {
+        if (next && mounted()) setMoved(next);
+      })
+      .catch(() => undefined);
   };
 
   return (
@@ -176,18 +218,28 @@ export function RofaView() {
                   appointment={ticket.appointment}
                   inQueue={ticket.inQueue}
                 />
-                {isCancellable(ticket.appointment, now()) &&
-                  !leftTheQueue(ticket.inQueue, ticket.clientsNum) && (
+                {waiting && (
+                  <div className="rofa-ticket__actions">
+                    <button
+                      type="button"
+                      className="rofa-cancel-place-button rofa-change-day-button ion-activatable"
+                      disabled={busy !== false || moving !== false}
+                      onClick={onChangeDay}
+                    >
+                      {t`Change day`}
+                      <IonRippleEffect />
+                    </button>
                     <button
                       type="button"
                       className="rofa-cancel-place-button ion-activatable"
-                      disabled={busy !== false}
+                      disabled={busy !== false || moving !== false}
                       onClick={onCancel}
                     >
                       {busy ? t`Cancelling…` : t`Cancel my place`}
                       <IonRippleEffect />
                     </button>
-                  )}
+                  </div>
+                )}
                 {busy === 'checking' && (
                   <p className="rofa-ticket__checking" role="status">
                     {t`Checking whether your place was cancelled…`}
@@ -195,11 +247,16 @@ export function RofaView() {
                 )}
               </>
             ) : (
-              waiting
+              spinner
+            )}
+            {moving !== false && (
+              <p className="rofa-ticket__checking" role="status">
+                {moving === 'checking' ? t`Checking your booking…` : t`Booking your place…`}
+              </p>
             )}
           </div>
         ) : (
-          waiting
+          spinner
         )}
       </IonContent>
     </IonPage>

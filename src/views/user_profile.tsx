@@ -1,11 +1,9 @@
 import { useLingui } from '@lingui/react/macro';
 import { useDisplayNames } from '../i18n/display_names';
-import { formattingLocale } from '../i18n/language';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { providerDayId } from '../services/cloud/cloud_paths';
 import { CloudProfile } from '../services/cloud/cloud_profile';
-import { parseEditDate } from '../services/cloud/edit_date';
 import { CouldNotCreateAppointmentException } from '../services/cloud/cloud_storage_exceptions';
 import {
   closedSticker,
@@ -36,18 +34,16 @@ import { ProfileCard } from './widgets/profile_card';
 import { isNoConnection } from './widgets/wait_note';
 import './discovery.css';
 import { BackBar } from './widgets/back_bar';
-import { IonDatetime, mendCalendarMarkup } from './widgets/date_picker';
+import {
+  bookingWindowDays,
+  calendarDay,
+  lastBookableDay,
+  maxBookingWindowDays,
+  pickedDay,
+  ProviderCalendar,
+} from './widgets/provider_calendar';
 
-/** The farthest day the security rules take a booking for, in days after today. */
-const maxBookingWindowDays = 30;
-
-/** Days after today that can still be booked; a build-time setting, at most the rules' limit. */
-export function bookingWindowDays(setting = import.meta.env.VITE_BOOKING_WINDOW_DAYS): number {
-  const days = Number(setting);
-  return setting !== undefined && setting !== '' && Number.isInteger(days) && days >= 0
-    ? Math.min(days, maxBookingWindowDays)
-    : maxBookingWindowDays;
-}
+export { bookingWindowDays, calendarDay, maxBookingWindowDays, pickedDay };
 
 /**
  * A booking (waiting for the own profile read as the screen opened, then the booking itself)
@@ -58,7 +54,7 @@ export function bookingWindowDays(setting = import.meta.env.VITE_BOOKING_WINDOW_
 export const bookingTimeoutMs = 15_000;
 
 /** What the user is told about a failed booking: the device's connection, or nothing to do. */
-function bookingFailure(error: unknown): BookingFailure {
+export function bookingFailure(error: unknown): BookingFailure {
   return isNoConnection(error) ? 'no-connection' : 'not-booked';
 }
 
@@ -72,20 +68,6 @@ function givenUp<T>(signal: AbortSignal): Promise<T> {
 }
 
 type Working = false | 'booking' | 'checking';
-
-/** YYYY-MM-DD of a local day, as the calendar takes it. */
-function calendarDay(day: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-/** Local midnight of the calendar's YYYY-MM-DD value; undefined for anything else. */
-export function pickedDay(value: unknown): Date | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
-  if (!match) return undefined;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-}
 
 function HeaderCard({ profile }: { profile: CloudProfile }) {
   const names = useDisplayNames();
@@ -118,7 +100,6 @@ export function UserProfileView() {
   const [canBook, setCanBook] = useState(true);
   const [working, setWorking] = useState<Working>(false);
   const { t } = useLingui();
-  const { language } = useDisplayNames();
   const mounted = useMounted();
   const booking = useRef(false);
 
@@ -129,11 +110,7 @@ export function UserProfileView() {
   const profile = argument ?? kept;
   const { clients: clientsCount, count } = useClientsNumber(profile);
   const today = startOfLocalDay(now());
-  const lastDay = new Date(
-    today.getFullYear(),
-    today.getMonth(),
-    today.getDate() + bookingWindowDays(),
-  );
+  const lastDay = lastBookableDay(today);
   // Only a provider has a calendar, and closed days.
   const { closed, refresh: refreshClosed } = useClosedDays(
     profile?.isClient === false ? profile : undefined,
@@ -142,9 +119,8 @@ export function UserProfileView() {
   );
   const isClosed = (day: Date) => closed.has(providerDayId(day));
 
-  const onPick = (value: unknown) => {
-    const day = pickedDay(value);
-    if (!day || !profile) return;
+  const onPick = (day: Date) => {
+    if (!profile) return;
     setDate(day);
     // A failed count ends the pick; the previous count stays.
     count(day).catch(() => undefined);
@@ -227,24 +203,12 @@ export function UserProfileView() {
             {isProvider && canBook && (
               <>
                 <div className="rofa-calendar-box" style={containerDecoration()}>
-                  <IonDatetime
-                    ref={mendCalendarMarkup}
-                    presentation="date"
-                    aria-label={t`Booking day`}
-                    locale={formattingLocale(language)}
-                    min={calendarDay(today)}
-                    max={calendarDay(lastDay)}
-                    value={calendarDay(date)}
-                    highlightedDates={[...closed].map((id) => ({
-                      date: calendarDay(parseEditDate(id)),
-                      textColor: '#b71c1c',
-                      backgroundColor: '#fdecea',
-                    }))}
-                    isDateEnabled={(value) => {
-                      const day = pickedDay(value);
-                      return !day || !isClosed(day);
-                    }}
-                    onIonChange={(event) => onPick(event.detail.value)}
+                  <ProviderCalendar
+                    today={today}
+                    lastDay={lastDay}
+                    closed={closed}
+                    value={date}
+                    onPick={onPick}
                   />
                 </div>
                 {dateClosed ? (

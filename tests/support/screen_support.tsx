@@ -26,6 +26,7 @@ const dataMethods = [
   'createAppointment',
   'getLiveTicket',
   'cancelAppointment',
+  'moveAppointment',
   'addLanguage',
 ] as const satisfies readonly (keyof DataService)[];
 

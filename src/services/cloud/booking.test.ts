@@ -1,133 +1,28 @@
-import {
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  setDoc,
-  Timestamp,
-  type Firestore,
-} from 'firebase/firestore';
+import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
+import {
+  booker,
+  closeOpened,
+  copiesOf,
+  dayFromToday,
+  dayQueue,
+  daySegments,
+  giveCopies,
+  providerProfile,
+  servedAndRemoved,
+  closeAsProvidersSide,
+  soon,
+  uniqueId,
+} from '../../../tests/support/booked_days';
 import { summaryWaiting } from '../../../tests/support/day_summaries';
-import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/support/emulator_admin';
-import { writeClient, writeProvider, type ProfileFields } from '../../../tests/support/profiles';
+import { asAdmin } from '../../../tests/support/emulator_admin';
+import { writeProvider, type ProfileFields } from '../../../tests/support/profiles';
 import { appointmentId, disambiguatedAppointmentId } from './appointment';
 import { dayQueuePath } from './cloud_paths';
-import { CloudProfile } from './cloud_profile';
 import { CouldNotCreateAppointmentException } from './cloud_storage_exceptions';
 import { makeProfile } from '../../../tests/support/records';
 
-const opened: TestAccount[] = [];
-afterAll(async () => {
-  await Promise.all(opened.map((a) => a.close()));
-});
-
-let ids = 0;
-const uniqueId = (prefix: string) =>
-  `${prefix}${++ids}${Math.random().toString(36).slice(2, 8)}`.replace(/[^a-z0-9]/gi, '');
-
-async function providerProfile(overrides: Partial<ProfileFields> = {}): Promise<CloudProfile> {
-  const fields = await asAdmin((db) => writeProvider(db, uniqueId('prov'), overrides));
-  return CloudProfile.fromData(fields);
-}
-
-interface Booker {
-  account: TestAccount;
-  profile: CloudProfile;
-  book(day: Date, provider: CloudProfile): Promise<number>;
-}
-
-/** A signed-in account with its profile, booking as the screens do: with `getProfile`. */
-async function booker(
-  write: (db: Firestore, uid: string) => Promise<unknown> = (db, uid) =>
-    writeClient(db, uid, { name: `Client ${uid.slice(0, 5)}`, phone_number: '0555 00 11 22' }),
-  verified = true,
-): Promise<Booker> {
-  const account = await signedInAccount({ verified });
-  opened.push(account);
-  await asAdmin((db) => write(db, account.uid));
-  const profile = await account.storage.getProfile(account.uid);
-  return {
-    account,
-    profile,
-    book: (day, provider) => account.storage.createAppointment(profile, day, provider),
-  };
-}
-
-type Stored = Record<string, Record<string, unknown>>;
-
-/** Every document of a collection by id, dates as epoch milliseconds. */
-function readAll(path: [string, ...string[]]): Promise<Stored> {
-  return asAdmin(async (db) => {
-    const out: Stored = {};
-    for (const d of (await getDocs(collection(db, ...path))).docs) {
-      const data = d.data();
-      if (data.date instanceof Timestamp) data.date = data.date.toMillis();
-      out[d.id] = data;
-    }
-    return out;
-  });
-}
-
-const daySegments = (day: Date): [string, string, string] => [
-  String(day.getFullYear()),
-  String(day.getMonth() + 1),
-  String(day.getDate()),
-];
-const dayQueue = (p: CloudProfile, day: Date) =>
-  readAll([p.wilaya, p.type, p.ownerUid, 'info', ...daySegments(day)]);
-const copiesOf = (b: Booker) =>
-  readAll([b.profile.isClient ? 'users' : 'services', b.profile.ownerUid, 'appointments']);
-
-async function giveCopies(collectionName: string, uid: string, count: number): Promise<void> {
-  await asAdmin(async (db) => {
-    for (let i = 0; i < count; i += 1) {
-      await setDoc(doc(db, collectionName, uid, 'appointments', `held${i}`), {
-        service_name: 'Elsewhere',
-        wilaya: '16.Algiers',
-        service_address: '',
-        date: Timestamp.fromDate(new Date(2099, 0, 1 + i)),
-        rofa: 1,
-        status: 'Waiting',
-        service_type: 'doctor',
-        service_id: `elsewhere${i}`,
-      });
-    }
-  });
-}
-
-/** The providers' side served `b` on `day` and removed its queue entry. */
-const servedAndRemoved = (provider: CloudProfile, day: Date, b: Booker) =>
-  asAdmin((db) =>
-    deleteDoc(
-      doc(
-        db,
-        provider.wilaya,
-        provider.type,
-        provider.ownerUid,
-        'info',
-        ...daySegments(day),
-        b.profile.ownerUid,
-      ),
-    ),
-  );
-
-/** The day's closed-day document, written as the providers' side writes it. */
-const closeAsProvidersSide = (provider: CloudProfile, day: Date) =>
-  asAdmin((db) =>
-    setDoc(doc(db, 'services', provider.ownerUid, 'closed_days', daySegments(day).join('-')), {
-      date: Timestamp.fromDate(day),
-    }),
-  );
-
-/** Local midnight `days` after today: the rules take bookings for the coming month only. */
-function dayFromToday(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-}
-
-const soon = dayFromToday(3);
+afterAll(closeOpened);
 
 describe('createAppointment', () => {
   it('hands out 1 then 2 and records counter, entry and copy of each booking', async () => {
@@ -232,22 +127,6 @@ describe('createAppointment', () => {
     expect(await client.book(day, provider)).toBe(-3);
     expect(await dayQueue(provider, day)).toEqual({});
     expect(await copiesOf(client)).toEqual({});
-  });
-
-  it('a booking racing the closing of its day lands before it or answers -3', async () => {
-    const provider = await providerProfile();
-    for (let i = 0; i < 4; i += 1) {
-      const day = dayFromToday(8 + i);
-      const client = await booker();
-      const [result] = await Promise.all([
-        client.book(day, provider),
-        closeAsProvidersSide(provider, day),
-      ]);
-      const entries = Object.keys(await dayQueue(provider, day)).filter(
-        (id) => id !== 'informations',
-      );
-      expect([result, entries]).toEqual(result === -3 ? [-3, []] : [1, [client.profile.ownerUid]]);
-    }
   });
 
   it('books a provider account as a client under "services" with its profession', async () => {
@@ -380,35 +259,5 @@ describe('createAppointment', () => {
     expect(await dayQueue(provider, soon)).toEqual({});
     expect(await copiesOf(client)).toEqual({});
     expect(await client.book(soon, provider)).toBe(1);
-  });
-});
-
-describe('createAppointment under concurrent bookings', () => {
-  it('gives 50 accounts booking one day at once exactly the numbers 1 to 50', async () => {
-    const provider = await providerProfile();
-    const clients = await Promise.all(Array.from({ length: 50 }, () => booker()));
-
-    const tickets = await Promise.all(clients.map((c) => c.book(soon, provider)));
-
-    expect([...tickets].sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
-    const queue = await dayQueue(provider, soon);
-    expect(queue.informations).toEqual({ last_rofa: 50 });
-    expect(Object.keys(queue)).toHaveLength(51);
-    for (const [i, c] of clients.entries()) {
-      expect(queue[c.profile.ownerUid].rofa).toBe(tickets[i]);
-      expect(Object.values(await copiesOf(c)).map((copy) => copy.rofa)).toEqual([tickets[i]]);
-    }
-  }, 120_000);
-
-  it('gives one account firing two bookings at once one ticket and one -1', async () => {
-    const provider = await providerProfile();
-    const client = await booker();
-
-    const results = await Promise.all([client.book(soon, provider), client.book(soon, provider)]);
-
-    expect([...results].sort()).toEqual([-1, 1]);
-    const queue = await dayQueue(provider, soon);
-    expect(Object.keys(queue).sort()).toEqual([client.profile.ownerUid, 'informations'].sort());
-    expect(Object.keys(await copiesOf(client))).toHaveLength(1);
   });
 });

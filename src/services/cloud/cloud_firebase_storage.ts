@@ -1,8 +1,9 @@
-import { deleteField, doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, type Firestore } from 'firebase/firestore';
+import { DirectoryStorage } from './directory_storage';
+import { storeLanguage, storeToken, takeTokenOff } from './account_messaging';
 import { now } from '../../core/clock';
-import { fromServer, type Freshness, type PagedStream, type Stream } from '../../core/stream';
+import type { Freshness, Stream } from '../../core/stream';
 import type { Appointment } from './appointment';
-import { checkedSegment, providerMessagingPath, queueRootPath } from './cloud_paths';
 import { CloudProfile, newClientProfile, profileDocument } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 import {
@@ -14,36 +15,25 @@ import {
   CouldNotGetClientsNumberBeforeException,
   CouldNotGetClosedDaysException,
   CouldNotGetProfileException,
+  CouldNotMoveAppointmentException,
   CouldNotRemoveTokenException,
   CouldNotUpdateProfileException,
   CouldnNotGetClientsNumber,
 } from './cloud_storage_exceptions';
-import {
-  byId,
-  byIdReversed,
-  byName,
-  directoryPageSize,
-  resultsPageSize,
-  liveDirectory,
-  nameStartsWith,
-  pagedDirectory,
-  typeIs,
-  wilayaIs,
-} from './directory_queries';
 import { formatEditDate, isEditLocked } from './edit_date';
 import { failingWith } from './failing_with';
-import { defaultFirestore } from './firestore_client';
 import { liveClientsAhead, liveTicket, type LiveTicket } from './live_ticket';
 import { clientsNumber, clientsNumberBefore, upcomingAppointments } from './queue_queries';
 import { closedDaysBetween } from './closed_days';
 import { liveQueuePresence, withQueuePresence } from './queue_presence';
+import { settledMove } from './move_ticket';
 import { settledBooking, settledCancel, type OutcomeWatch } from './true_outcome';
-import { lastSynced, noteSynced } from './sync_times';
+import { readProfile, saveProfileEdit } from './profile_documents';
 
 export { checkedSegment, queueRootPath } from './cloud_paths';
 
 /** The app's one data service: every Firestore read and write goes through it. */
-export class FirebaseStorage {
+export class FirebaseStorage extends DirectoryStorage {
   private static sharedInstance: FirebaseStorage | undefined;
 
   /** The process-wide instance over the default app. */
@@ -52,19 +42,10 @@ export class FirebaseStorage {
     return FirebaseStorage.sharedInstance;
   }
 
-  private readonly explicitDatabase: Firestore | undefined;
-
   /** Tests pass the client of their own app; the app itself uses `shared`. */
   constructor(database?: Firestore) {
-    this.explicitDatabase = database;
+    super(database);
   }
-
-  protected get db(): Firestore {
-    return this.explicitDatabase ?? defaultFirestore();
-  }
-
-  /** The client, made only when an operation runs, so that its failure is the operation's. */
-  private readonly database = () => this.db;
 
   async createProfile(name: string, userId: string, wilaya: string): Promise<CloudProfile> {
     return failingWith(CouldNotCreateProfileException, async () => {
@@ -82,33 +63,9 @@ export class FirebaseStorage {
    */
   async getProfile(userId: string): Promise<CloudProfile> {
     return failingWith(CouldNotGetProfileException, async () => {
-      let unreachable: unknown;
-      for (const collection of [f.servicesCollection, f.usersCollection]) {
-        let snapshot;
-        try {
-          snapshot = await getDoc(doc(this.db, collection, checkedSegment(userId)));
-        } catch (error) {
-          // Offline, a profile the cache never held fails; the other collection may hold it.
-          unreachable = error;
-          continue;
-        }
-        if (!snapshot.exists() && snapshot.metadata.fromCache) {
-          // The cache not holding a provider profile says nothing about the server's.
-          continue;
-        }
-        const key = `profile/${collection}/${userId}`;
-        if (!snapshot.metadata.fromCache) noteSynced(key);
-        if (snapshot.exists()) {
-          const syncedAt = lastSynced(key);
-          this.profileReads.set(
-            userId,
-            snapshot.metadata.fromCache ? { fromCache: true, syncedAt } : fromServer,
-          );
-          return CloudProfile.fromData(snapshot.data());
-        }
-      }
-      if (unreachable !== undefined) throw unreachable;
-      throw new CouldNotGetProfileException();
+      const { profile, freshness } = await readProfile(this.db, userId);
+      this.profileReads.set(userId, freshness);
+      return profile;
     });
   }
 
@@ -129,21 +86,7 @@ export class FirebaseStorage {
       const moment = now();
       const profile = await this.getProfile(userId);
       if (isEditLocked(profile.lastEdited, moment)) return 0;
-      const changes = {
-        [f.nameField]: name,
-        [f.ageField]: age,
-        [f.genderField]: gender,
-        [f.phoneNumberField]: phoneNumber,
-        [f.editedTimeField]: formatEditDate(moment),
-      };
-      if (profile.isClient) {
-        await updateDoc(doc(this.db, f.usersCollection, userId), changes);
-      } else {
-        await setDoc(doc(this.db, ...queueRootPath(profile.wilaya, profile.type, userId)), {
-          [f.nameField]: name,
-        });
-        await updateDoc(doc(this.db, f.servicesCollection, userId), changes);
-      }
+      await saveProfileEdit(this.db, profile, { age, gender, name, phoneNumber }, moment);
       return 1;
     });
   }
@@ -155,24 +98,7 @@ export class FirebaseStorage {
    */
   async addToken(token: string | null | undefined, userId: string): Promise<void> {
     if (!token) return;
-    return failingWith(CouldNotAddTokenException, async () => {
-      const provider = doc(this.db, f.servicesCollection, checkedSegment(userId));
-      const providerProfile = await getDoc(provider);
-      if (providerProfile.exists()) {
-        await setDoc(
-          doc(this.db, ...providerMessagingPath(userId)),
-          { [f.tokenField]: token },
-          { merge: true },
-        );
-        if (providerProfile.get(f.tokenField) !== undefined) {
-          await updateDoc(provider, { [f.tokenField]: deleteField() });
-        }
-        return;
-      }
-      const client = doc(this.db, f.usersCollection, userId);
-      if (!(await getDoc(client)).exists()) throw new CouldNotAddTokenException();
-      await updateDoc(client, { [f.tokenField]: token });
-    });
+    return failingWith(CouldNotAddTokenException, () => storeToken(this.db, token, userId));
   }
 
   /**
@@ -181,19 +107,7 @@ export class FirebaseStorage {
    */
   async removeToken(token: string | null | undefined, userId: string): Promise<void> {
     if (!token) return;
-    return failingWith(CouldNotRemoveTokenException, async () => {
-      const messaging = doc(this.db, ...providerMessagingPath(userId));
-      const client = doc(this.db, f.usersCollection, userId);
-      const [providerSide, clientSide] = await Promise.all([
-        getDoc(messaging),
-        getDoc(client).catch(() => undefined),
-      ]);
-      if (providerSide.get(f.tokenField) === token) {
-        await updateDoc(messaging, { [f.tokenField]: deleteField() });
-      } else if (clientSide?.exists() && clientSide.get(f.tokenField) === token) {
-        await updateDoc(client, { [f.tokenField]: deleteField() });
-      }
-    });
+    return failingWith(CouldNotRemoveTokenException, () => takeTokenOff(this.db, token, userId));
   }
 
   /**
@@ -202,79 +116,9 @@ export class FirebaseStorage {
    * provider profiles).
    */
   async addLanguage(language: string, userId: string): Promise<void> {
-    return failingWith(CouldNotAddLanguageException, async () => {
-      const provider = doc(this.db, f.servicesCollection, checkedSegment(userId));
-      if ((await getDoc(provider)).exists()) {
-        await setDoc(
-          doc(this.db, ...providerMessagingPath(userId)),
-          { [f.languageField]: language },
-          { merge: true },
-        );
-        return;
-      }
-      const client = doc(this.db, f.usersCollection, checkedSegment(userId));
-      if (!(await getDoc(client)).exists()) throw new CouldNotAddLanguageException();
-      await updateDoc(client, { [f.languageField]: language });
-    });
-  }
-
-  // Directory: live lists of provider profiles. Each returns its stream at once and throws
-  // CouldNotGetAllServicesException when the query cannot be set up.
-
-  getAllServices(): Stream<CloudProfile[]> {
-    return liveDirectory(this.database);
-  }
-
-  /** Case-sensitive name prefix; the search screen passes a non-empty query. */
-  searchByName(q: string): Stream<CloudProfile[]> {
-    return liveDirectory(this.database, ...nameStartsWith(q));
-  }
-
-  /** "" means every profession. */
-  getServicesByType(type: string): Stream<CloudProfile[]> {
-    return type === '' ? this.getAllServices() : liveDirectory(this.database, typeIs(type));
-  }
-
-  /** Exact match, "" included. */
-  getServicesByWilaya(wilaya: string): Stream<CloudProfile[]> {
-    return liveDirectory(this.database, wilayaIs(wilaya));
-  }
-
-  getServicesByWilayaAndType(type: string, wilaya: string): Stream<CloudProfile[]> {
-    return liveDirectory(this.database, wilayaIs(wilaya), typeIs(type));
-  }
-
-  /** "" in either text means no filter on it. */
-  getServicesByFilter(type: string, wilaya: string): Stream<CloudProfile[]> {
-    if (wilaya === '') return this.getServicesByType(type);
-    if (type === '') return this.getServicesByWilaya(wilaya);
-    return this.getServicesByWilayaAndType(type, wilaya);
-  }
-
-  // The same lists fetched in pages as the screen scrolls (`loadMore`): each value is the start
-  // of the unlimited list, in the order the screen shows it.
-
-  /** `getAllServices` in the reverse of its order, as the home list shows it. */
-  getAllServicesReversedInPages(pageSize = directoryPageSize): PagedStream<CloudProfile[]> {
-    return pagedDirectory(this.database, byIdReversed, pageSize);
-  }
-
-  /** `searchByName` in its own order. */
-  searchByNameInPages(q: string, pageSize = resultsPageSize): PagedStream<CloudProfile[]> {
-    return pagedDirectory(this.database, byName, pageSize, ...nameStartsWith(q));
-  }
-
-  /** `getServicesByFilter` in its own order. */
-  getServicesByFilterInPages(
-    type: string,
-    wilaya: string,
-    pageSize = resultsPageSize,
-  ): PagedStream<CloudProfile[]> {
-    const filters = [
-      ...(wilaya === '' ? [] : [wilayaIs(wilaya)]),
-      ...(type === '' ? [] : [typeIs(type)]),
-    ];
-    return pagedDirectory(this.database, byId, pageSize, ...filters);
+    return failingWith(CouldNotAddLanguageException, () =>
+      storeLanguage(this.db, language, userId),
+    );
   }
 
   /**
@@ -295,10 +139,6 @@ export class FirebaseStorage {
     );
   }
 
-  /**
-   * Live list of today's and later appointments of the account; also starts one clean-up of
-   * its past copies. Throws CouldNotGetUpcommingAppointmentsException when it cannot be set up.
-   */
   /** The ids ("2024-3-7") of the days from `first` to `last` that `provider` has closed. */
   async getClosedDays(
     provider: CloudProfile,
@@ -310,6 +150,10 @@ export class FirebaseStorage {
     );
   }
 
+  /**
+   * Live list of today's and later appointments of the account; also starts one clean-up of
+   * its past copies. Throws CouldNotGetUpcommingAppointmentsException when it cannot be set up.
+   */
   getUpcommingAppointments(profile: CloudProfile): Stream<Appointment[]> {
     return upcomingAppointments(this.database, profile);
   }
@@ -363,6 +207,26 @@ export class FirebaseStorage {
   ): Promise<number> {
     return failingWith(CouldNotCancelAppointmentException, () =>
       settledCancel(this.db, account, appointment, provider, now(), signal, watch),
+    );
+  }
+
+  /**
+   * Moves a waiting ticket to `day` of the same provider in one commit: the old place given
+   * back as `cancelAppointment` gives it, `day`'s next number taken as `createAppointment`
+   * takes it. The new ticket number; or, with nothing changed, 0 when the ticket can no longer
+   * be moved, -1 when already booked on `day`, -2 at 15 appointment copies, -3 for a closed
+   * day. Its true outcome as for a booking.
+   */
+  async moveAppointment(
+    account: CloudProfile,
+    appointment: Appointment,
+    provider: CloudProfile,
+    day: Date,
+    signal?: AbortSignal,
+    watch?: OutcomeWatch,
+  ): Promise<number> {
+    return failingWith(CouldNotMoveAppointmentException, () =>
+      settledMove(this.db, account, appointment, provider, day, now(), signal, watch),
     );
   }
 

@@ -34,5 +34,6 @@ export class CouldnNotGetClientsNumber extends CloudStorageException {}
 export class CouldNotGetClientsNumberBeforeException extends CloudStorageException {}
 export class CouldNotGetLiveTicketException extends CloudStorageException {}
 export class CouldNotCancelAppointmentException extends CloudStorageException {}
+export class CouldNotMoveAppointmentException extends CloudStorageException {}
 export class CouldNotOpenURLException extends CloudStorageException {}
 export class CouldNotGetClosedDaysException extends CloudStorageException {}

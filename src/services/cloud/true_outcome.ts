@@ -1,8 +1,7 @@
-import { collection, doc, getDocFromServer, type Firestore } from 'firebase/firestore';
+import { getDocFromServer, type Firestore } from 'firebase/firestore';
 import { startOfLocalDay } from '../../core/clock';
-import { appointmentId, disambiguatedAppointmentId, type Appointment } from './appointment';
+import type { Appointment } from './appointment';
 import { bookTicket, isCopyOf, type BookingTally } from './booking';
-import { appointmentsPath, checkedSegment, dayQueuePath, type QueueOwner } from './cloud_paths';
 import type { CloudProfile } from './cloud_profile';
 import * as f from './cloud_storage_constants';
 import {
@@ -12,6 +11,7 @@ import {
 } from './cloud_storage_exceptions';
 import { failureKind } from './failing_with';
 import { canceled, cancelTicket, notCancellable } from './self_cancel';
+import { heldRefs } from './ticket_reads';
 
 /** What a caller of a write hears while its outcome is being found out. */
 export interface OutcomeWatch {
@@ -52,7 +52,7 @@ function watched<T>(work: Promise<T>) {
  * (asked again until the server answers), and an absent write is only taken for failed once the
  * write itself has settled, since a commit still on its way can land after any read.
  */
-async function trueOutcome<T>(
+export async function trueOutcome<T>(
   work: Promise<T>,
   committing: () => boolean,
   onServer: () => Promise<T | undefined>,
@@ -94,18 +94,6 @@ async function trueOutcome<T>(
   }
 }
 
-/** The day queue entry of `account` and its two possible copy ids for `provider`'s `day`. */
-function ticketRefs(db: Firestore, account: CloudProfile, owner: QueueOwner, day: Date) {
-  const copies = collection(db, ...appointmentsPath(account));
-  return {
-    entry: doc(collection(db, ...dayQueuePath(owner, day)), checkedSegment(account.ownerUid)),
-    copies: [
-      doc(copies, appointmentId(owner.ownerUid, day)),
-      doc(copies, disambiguatedAppointmentId(owner.ownerUid, day)),
-    ],
-  };
-}
-
 /**
  * The ticket `client` holds in `provider`'s queue of `day` as the server has it: its number
  * when both the queue entry and its copy are there, else nothing. Fails when the server cannot
@@ -118,7 +106,7 @@ export async function bookingOnServer(
   provider: CloudProfile,
 ): Promise<number | undefined> {
   const date = startOfLocalDay(day);
-  const refs = ticketRefs(db, client, provider, date);
+  const refs = heldRefs(db, client, provider, date);
   const [entry, ...copies] = await Promise.all([
     getDocFromServer(refs.entry),
     ...refs.copies.map((ref) => getDocFromServer(ref)),
@@ -138,7 +126,7 @@ export async function bookingOnServer(
  * transaction's writes do not reach it, and the schedule or ticket opened offline later shows
  * what the cache holds. Its failure only leaves the cache as it was.
  */
-function keepInCache(read: () => Promise<unknown>): void {
+export function keepInCache(read: () => Promise<unknown>): void {
   read().catch(() => {});
 }
 
@@ -181,7 +169,7 @@ export async function cancelOnServer(
   provider: CloudProfile,
 ): Promise<number | undefined> {
   const day = startOfLocalDay(appointment.date.toDate());
-  const refs = ticketRefs(db, account, provider, day);
+  const refs = heldRefs(db, account, provider, day);
   const [entry, ...copies] = await Promise.all([
     getDocFromServer(refs.entry),
     ...refs.copies.map((ref) => getDocFromServer(ref)),
@@ -212,10 +200,10 @@ export async function settledCancel(
   signal: AbortSignal | undefined,
   watch: OutcomeWatch = {},
 ): Promise<number> {
-  const progress: { committing?: boolean; signal?: AbortSignal } = { signal };
+  const tally: BookingTally = { refusedCommits: 0 };
   const outcome = await trueOutcome(
-    cancelTicket(db, account, appointment, provider, moment, progress),
-    () => progress.committing === true,
+    cancelTicket(db, account, appointment, provider, moment, signal, tally),
+    () => tally.committing === true,
     () => cancelOnServer(db, account, appointment, provider),
     CouldNotCancelAppointmentException,
     signal,
