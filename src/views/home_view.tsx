@@ -30,7 +30,13 @@ const markFirstCards = () => performance.mark(homeListCardsMark);
 // build the test folds to false and the marking code is left out of the bundle.
 const benchMarks = import.meta.env.VITE_BENCH_MARKS === '1';
 
-function ProviderSection({ database }: { database: DataService }) {
+/**
+ * The home list. Its query is opened with the screen, beside the read of the user's own
+ * profile, but the list waits for that profile; if it never comes, the spinner stays.
+ */
+function AvailableServices({ database }: { database: DataService }) {
+  const [ownAttempt, setOwnAttempt] = useState(0);
+  const own = useOwnProfile(database, { attempt: ownAttempt });
   const [attempt, setAttempt] = useState(0);
   const { providers: directory, loadMore } = useDirectory(
     database,
@@ -42,6 +48,15 @@ function ProviderSection({ database }: { database: DataService }) {
   const list = directory.kind === 'data' ? directory.data : undefined;
   // Client profiles take no room, so they never hold a row of the window.
   const providers = useMemo(() => list?.filter((profile) => !profile.isClient), [list]);
+  if (own.kind !== 'data') {
+    return (
+      <WaitingSpinner
+        className="rofa-section-centre"
+        error={own.kind === 'error' ? own.error : undefined}
+        onRetry={() => setOwnAttempt((n) => n + 1)}
+      />
+    );
+  }
   switch (directory.kind) {
     // Until the first list the spinner shows, and a failure says what it was: "No Services
     // available!" is kept for a directory that really has no provider.
@@ -83,20 +98,6 @@ function ProviderSection({ database }: { database: DataService }) {
 }
 
 const allProviders: DirectoryQuery = { by: 'all' };
-
-/** The list waits for the user's own profile; if that never comes, the spinner stays. */
-function AvailableServices({ database }: { database: DataService }) {
-  const [attempt, setAttempt] = useState(0);
-  const own = useOwnProfile(database, { attempt });
-  if (own.kind === 'data') return <ProviderSection database={database} />;
-  return (
-    <WaitingSpinner
-      className="rofa-section-centre"
-      error={own.kind === 'error' ? own.error : undefined}
-      onRetry={() => setAttempt((n) => n + 1)}
-    />
-  );
-}
 
 export function HomeView() {
   const _database = useDataService();

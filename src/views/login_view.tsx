@@ -26,6 +26,7 @@ import {
 import { assetUrl } from './widgets/asset_image';
 import './account_views.css';
 import { AccountWorking } from './widgets/account_working';
+import { loadMainView } from './main_view_preload';
 
 /** The sample address that the login and sign-up screens show beside an invalid one. */
 export const exampleEmail = 'amine.benali@gmail.com';
@@ -218,6 +219,8 @@ export function LoginView() {
   const login = () => {
     setWorking(true);
     bloc.add(new AuthEventLogin(_email, _password));
+    // Most taps sign in: the next screen's code comes meanwhile.
+    loadMainView().catch(() => {});
   };
 
   useAuthListener((state) => {
