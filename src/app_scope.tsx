@@ -13,7 +13,30 @@ import { AuthService } from './services/auth/auth_service';
 import { AuthBloc } from './services/auth/bloc/auth_bloc';
 import { AuthStateLoggedOut, type AuthState } from './services/auth/bloc/auth_state';
 import { FirebaseAuthProvider } from './services/auth/firebase_auth_provider';
-import { DataServiceContext, type DataService } from './utilities/generics/data_service_context';
+import type { FirebaseStorage } from './services/cloud/cloud_firebase_storage';
+
+/** What screens ask of the store; a test's fake gives only what its screen calls. */
+export type DataService = Pick<
+  FirebaseStorage,
+  | 'getProfile'
+  | 'editProfileInfo'
+  | 'getAllServicesReversedInPages'
+  | 'searchByNameInPages'
+  | 'getServicesByFilterInPages'
+  | 'getUpcommingAppointments'
+  | 'getClientsNumber'
+  | 'getClosedDays'
+  | 'getLiveClientsNumberBefore'
+  | 'createAppointment'
+  | 'getLiveTicket'
+  | 'cancelAppointment'
+  | 'profileFreshness'
+  | 'getQueuePresence'
+  | 'addLanguage'
+>;
+
+/** Null means the app's shared store, looked up by the screens' own module. */
+export const DataServiceContext = createContext<DataService | null>(null);
 
 interface AuthScope {
   /** The one machine, created on the first call. */

@@ -10,16 +10,11 @@ import {
   doneStatus,
   waitingStatus,
 } from '../services/cloud/cloud_storage_constants';
-import type { DataService } from '../utilities/generics/data_service_context';
-import {
-  cachedFreshness,
-  listState,
-  type ListState,
-  useClientsAhead,
-  useDataService,
-  useQueuePresence,
-  useSchedule,
-} from '../utilities/generics/resources';
+import type { DataService } from '../screen_data/data_service';
+import { useDataService } from '../screen_data/data_service';
+import { useClientsAhead, useQueuePresence } from '../screen_data/queue_counts';
+import { cachedFreshness, listState, type ListState } from '../screen_data/resource';
+import { useSchedule } from '../screen_data/schedule';
 import { now, startOfLocalDay } from '../utilities/generics/clock';
 import { AppointmentWidget } from './widgets/appointment_widget';
 import { IonIcon } from './widgets/icon';

@@ -14,10 +14,10 @@ import {
   profileFieldLimits,
   type LimitedProfileField,
 } from '../services/cloud/profile_field_limits';
-import { showGenericDialog } from '../utilities/dialogs/generic_dialog';
+import { showGenericDialog } from './dialogs/generic_dialog';
 import { getArgument, useRouteEntry } from '../utilities/generics/get_arguments';
-import { editOutcome, type EditOutcome } from '../utilities/generics/outcomes';
-import { useDataService } from '../utilities/generics/resources';
+import { editOutcome, type EditOutcome } from '../screen_data/outcomes';
+import { useDataService } from '../screen_data/data_service';
 import { DropDown } from './widgets/drop_down';
 import './black_bar.css';
 import './profile.css';

@@ -4,15 +4,11 @@ import { useLingui } from '@lingui/react/macro';
 import { useMemo, useState } from 'react';
 import { useDisplayNames } from '../i18n/display_names';
 import { homeCategories } from './view_assets';
-import type { DataService } from '../utilities/generics/data_service_context';
-import {
-  cachedFreshness,
-  neverConfirmed,
-  useDataService,
-  useDirectory,
-  useOwnProfile,
-  type DirectoryQuery,
-} from '../utilities/generics/resources';
+import type { DataService } from '../screen_data/data_service';
+import { useDataService } from '../screen_data/data_service';
+import { useDirectory, type DirectoryQuery } from '../screen_data/directory';
+import { useOwnProfile } from '../screen_data/own_profile';
+import { cachedFreshness, neverConfirmed } from '../screen_data/resource';
 import { CostumeSearchDelegate } from './search_view';
 import { IonIcon } from './widgets/icon';
 import { IconButton } from './widgets/icon_button';

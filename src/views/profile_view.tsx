@@ -35,14 +35,11 @@ import {
   wilayaHintIcon,
 } from './view_assets';
 import { editOpensAt, isEditLocked } from '../services/cloud/edit_date';
-import { showLanguageDialog } from '../utilities/dialogs/language_dialog';
-import { showLogoutDialog } from '../utilities/dialogs/logout_dialog';
-import {
-  cachedFreshness,
-  latestOf,
-  useDataService,
-  useOwnProfile,
-} from '../utilities/generics/resources';
+import { showLanguageDialog } from './dialogs/language_dialog';
+import { showLogoutDialog } from './dialogs/logout_dialog';
+import { useDataService } from '../screen_data/data_service';
+import { useOwnProfile } from '../screen_data/own_profile';
+import { cachedFreshness, latestOf } from '../screen_data/resource';
 import { useMounted } from '../utilities/generics/use_mounted';
 import { now } from '../utilities/generics/clock';
 import { AssetImage } from './widgets/asset_image';

@@ -12,18 +12,12 @@ import {
   professionHintIcon,
   wilayaHintIcon,
 } from './view_assets';
-import { showGenericDialog } from '../utilities/dialogs/generic_dialog';
-import type { DataService } from '../utilities/generics/data_service_context';
-import { cancelOutcome, type CancelOutcome } from '../utilities/generics/outcomes';
-import {
-  cachedFreshness,
-  latestOf,
-  loadTicket,
-  ticketDateString,
-  useDataService,
-  useTicket,
-  type LoadedTicket,
-} from '../utilities/generics/resources';
+import { showGenericDialog } from './dialogs/generic_dialog';
+import type { DataService } from '../screen_data/data_service';
+import { cancelOutcome, type CancelOutcome } from '../screen_data/outcomes';
+import { useDataService } from '../screen_data/data_service';
+import { cachedFreshness, latestOf } from '../screen_data/resource';
+import { loadTicket, ticketDateString, useTicket, type LoadedTicket } from '../screen_data/ticket';
 import { useMounted } from '../utilities/generics/use_mounted';
 import { now } from '../utilities/generics/clock';
 import { useRouteEntry, type RouteEntry } from '../utilities/generics/get_arguments';

@@ -15,23 +15,17 @@ import {
   tagIcon,
   wilayaHintIcon,
 } from './view_assets';
-import { showBookDialog } from '../utilities/dialogs/book_dialog';
-import {
-  showBookingFailedDialog,
-  type BookingFailure,
-} from '../utilities/dialogs/booking_failed_dialog';
-import { showRofaDialog } from '../utilities/dialogs/rofa_dialog';
+import { showBookDialog } from './dialogs/book_dialog';
+import { showBookingFailedDialog, type BookingFailure } from './dialogs/booking_failed_dialog';
+import { showRofaDialog } from './dialogs/rofa_dialog';
 import { useMounted } from '../utilities/generics/use_mounted';
 import { now, startOfLocalDay } from '../utilities/generics/clock';
 import { getArgument, useRouteEntry } from '../utilities/generics/get_arguments';
 import { followedFuture } from '../utilities/generics/async_snapshot';
-import { bookingOutcome, type BookingOutcome } from '../utilities/generics/outcomes';
-import {
-  useClientsNumber,
-  useClosedDays,
-  useDataService,
-  useOwnProfileRead,
-} from '../utilities/generics/resources';
+import { bookingOutcome, type BookingOutcome } from '../screen_data/outcomes';
+import { useDataService } from '../screen_data/data_service';
+import { useOwnProfileRead } from '../screen_data/own_profile';
+import { useClientsNumber, useClosedDays } from '../screen_data/queue_counts';
 import { containerDecoration } from './decorations/container_decoration';
 import { AssetImage } from './widgets/asset_image';
 import { ClientsNumber } from './widgets/clients_number';

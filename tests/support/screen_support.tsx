@@ -11,7 +11,7 @@ import type { AuthProviderr } from '../../src/services/auth/auth_provider';
 import { AuthService } from '../../src/services/auth/auth_service';
 import { AuthUser } from '../../src/services/auth/auth_user';
 import type { AuthBloc } from '../../src/services/auth/bloc/auth_bloc';
-import type { DataService } from '../../src/utilities/generics/data_service_context';
+import type { DataService } from '../../src/screen_data/data_service';
 import { RouteContext, type RouteEntry } from '../../src/utilities/generics/get_arguments';
 import type { Freshness, PagedStream } from '../../src/utilities/generics/stream';
 

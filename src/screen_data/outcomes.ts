@@ -1,5 +1,5 @@
-import { alreadyBooked, dayClosed, tooManyAppointments } from '../../services/cloud/booking';
-import { canceled } from '../../services/cloud/self_cancel';
+import { alreadyBooked, dayClosed, tooManyAppointments } from '../services/cloud/booking';
+import { canceled } from '../services/cloud/self_cancel';
 
 /** What a booking came to, as screens and dialogs name it. */
 export type BookingOutcome =

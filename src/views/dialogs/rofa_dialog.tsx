@@ -1,5 +1,5 @@
 import { t } from '@lingui/core/macro';
-import type { BookingOutcome } from '../generics/outcomes';
+import type { BookingOutcome } from '../../screen_data/outcomes';
 import { showGenericDialogBook } from './generic_dialog_book';
 
 function TicketBox({ ticket }: { ticket: number }) {

@@ -4,7 +4,7 @@ import { CloudProfile } from '../../services/cloud/cloud_profile';
 import { bookingDayText, showBookDialog } from './book_dialog';
 import { showGenericDialogBook } from './generic_dialog_book';
 import { showRofaDialog } from './rofa_dialog';
-import { bookingOutcome } from '../generics/outcomes';
+import { bookingOutcome } from '../../screen_data/outcomes';
 import { makeProfile } from '../../../tests/support/records';
 
 function provider(name: string, wilaya: string, address: string, type = 'doctor'): CloudProfile {

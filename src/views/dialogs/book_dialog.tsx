@@ -7,8 +7,8 @@ import {
   genderHintIcon,
   professionHintIcon,
   wilayaHintIcon,
-} from '../../views/view_assets';
-import { IconInfoWidget } from '../../views/widgets/icon_info_widget';
+} from '../view_assets';
+import { IconInfoWidget } from '../widgets/icon_info_widget';
 import { showGenericDialogBook } from './generic_dialog_book';
 
 /** d / m / yyyy in local time, without leading zeros. */
