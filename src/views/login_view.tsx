@@ -69,7 +69,9 @@ export function useFocusOnOpen() {
     const attempt = () => {
       const input = ref.current;
       if (!input || document.activeElement === input) return;
-      input.focus();
+      // Such fields sit at the top of their screens: scrolling one into view would only force a
+      // layout of the whole page in the middle of the frame.
+      input.focus({ preventScroll: true });
       if (document.activeElement !== input && tries++ < focusFrames) {
         frame = requestAnimationFrame(attempt);
       }

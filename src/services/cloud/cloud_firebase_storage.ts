@@ -203,13 +203,13 @@ export class FirebaseStorage {
 
   /**
    * The language the account reads the app in (en, fr, ar), for the server side's pushes: on a
-   * client's profile, and in a provider's owner-only messaging document (the directory lists
-   * provider profiles).
+   * client's profile, or in a provider's owner-only messaging document (the directory lists
+   * provider profiles); the account's `profile`, when given, tells which without a read.
    */
-  async addLanguage(language: string, userId: string): Promise<void> {
+  async addLanguage(language: string, userId: string, profile?: CloudProfile): Promise<void> {
     return failingWith(CouldNotAddLanguageException, async () => {
       const provider = doc(this.db, f.servicesCollection, checkedSegment(userId));
-      if ((await getDoc(provider)).exists()) {
+      if (profile ? !profile.isClient : (await getDoc(provider)).exists()) {
         await setDoc(
           doc(this.db, ...providerMessagingPath(userId)),
           { [f.languageField]: language },
@@ -218,7 +218,7 @@ export class FirebaseStorage {
         return;
       }
       const client = doc(this.db, f.usersCollection, checkedSegment(userId));
-      if (!(await getDoc(client)).exists()) throw new CouldNotAddLanguageException();
+      if (!profile && !(await getDoc(client)).exists()) throw new CouldNotAddLanguageException();
       await updateDoc(client, { [f.languageField]: language });
     });
   }
