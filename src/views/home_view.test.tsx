@@ -162,6 +162,21 @@ describe('HomeView', () => {
     await waitFor(() => expect(storage.getProfile).toHaveBeenCalledTimes(2));
   });
 
+  it('one Retry reads the profile again and opens the list again when both failed', async () => {
+    openHome();
+    await act(async () => ownProfile.reject(new CouldNotGetProfileException('offline')));
+    act(() => directory.fail());
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(storage.getProfile).toHaveBeenCalledTimes(2));
+    expect(storage.getAllServicesReversedInPages).toHaveBeenCalledTimes(2);
+    const again = deferred<CloudProfile>();
+    vi.mocked(storage.getProfile).mockImplementation(() => again.promise);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => again.resolve(makeProfile({ ownerUid: 'me' })));
+    act(() => directory.push([makeProfile({ ownerUid: 'a', name: 'Back Online' })]));
+    expect(cardNames()).toEqual(['Back Online']);
+  });
+
   it('stops listening when the screen goes away', async () => {
     const { unmount } = openHome();
     await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me' })));

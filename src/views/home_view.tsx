@@ -31,9 +31,9 @@ const benchMarks = import.meta.env.VITE_BENCH_MARKS === '1';
  * profile, but the list waits for that profile; if it never comes, the spinner stays.
  */
 function AvailableServices({ database }: { database: DataService }) {
-  const [ownAttempt, setOwnAttempt] = useState(0);
-  const own = useOwnProfile(database, { attempt: ownAttempt });
+  // One Retry for both: a query that failed beside the profile is opened again with it.
   const [attempt, setAttempt] = useState(0);
+  const own = useOwnProfile(database, { attempt });
   const { providers: directory, loadMore } = useDirectory(
     database,
     allProviders,
@@ -49,7 +49,7 @@ function AvailableServices({ database }: { database: DataService }) {
       <WaitingSpinner
         className="rofa-section-centre"
         error={own.kind === 'error' ? own.error : undefined}
-        onRetry={() => setOwnAttempt((n) => n + 1)}
+        onRetry={() => setAttempt((n) => n + 1)}
       />
     );
   }
