@@ -221,8 +221,9 @@ export function LoginView() {
   const login = () => {
     setWorking(true);
     bloc.add(new AuthEventLogin(_email, _password));
-    // Most taps sign in: the next screen's code comes meanwhile.
-    loadMainView().catch(() => {});
+    // Most taps sign in: the next screen's code comes meanwhile, asked for in a task of its
+    // own, since naming its files to the browser takes a while on a slow phone.
+    setTimeout(() => loadMainView().catch(() => {}), 0);
   };
 
   useAuthListener((state) => {
