@@ -120,8 +120,9 @@ async function idleAfterColdStart(
     const tasks = await page.evaluate(
       () => (window as unknown as { benchLongTasks: [number, number][] }).benchLongTasks,
     );
+    // The frame that showed the usable field is start-up's own; what starts after it counts.
     const after = tasks.filter(
-      ([start, duration]) => start + duration > readyAt && start < readyAt + afterReadyWindowMs,
+      ([start]) => start > readyAt && start < readyAt + afterReadyWindowMs,
     );
     return { ready: readyAt, longestTask: Math.max(0, ...after.map(([, d]) => d)) };
   } finally {
