@@ -166,12 +166,11 @@ describe('HomeView', () => {
     openHome();
     await act(async () => ownProfile.reject(new CouldNotGetProfileException('offline')));
     act(() => directory.fail());
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(storage.getProfile).toHaveBeenCalledTimes(2));
-    expect(storage.getAllServicesReversedInPages).toHaveBeenCalledTimes(2);
     const again = deferred<CloudProfile>();
     vi.mocked(storage.getProfile).mockImplementation(() => again.promise);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(storage.getAllServicesReversedInPages).toHaveBeenCalledTimes(2));
+    expect(storage.getProfile).toHaveBeenCalledTimes(2);
     await act(async () => again.resolve(makeProfile({ ownerUid: 'me' })));
     act(() => directory.push([makeProfile({ ownerUid: 'a', name: 'Back Online' })]));
     expect(cardNames()).toEqual(['Back Online']);

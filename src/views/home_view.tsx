@@ -27,13 +27,18 @@ const markFirstCards = () => performance.mark(homeListCardsMark);
 const benchMarks = import.meta.env.VITE_BENCH_MARKS === '1';
 
 /**
- * The home list. Its query is opened with the screen, beside the read of the user's own
- * profile, but the list waits for that profile; if it never comes, the spinner stays.
+ * The home list, its query open while the own profile is read or there: the two start
+ * together, but the list shows only with the profile. A failed read closes the query, so
+ * nothing keeps the connection retrying until Retry.
  */
-function AvailableServices({ database }: { database: DataService }) {
-  // One Retry for both: a query that failed beside the profile is opened again with it.
+function ProviderSection({
+  database,
+  profileRead,
+}: {
+  database: DataService;
+  profileRead: boolean;
+}) {
   const [attempt, setAttempt] = useState(0);
-  const own = useOwnProfile(database, { attempt });
   const { providers: directory, loadMore } = useDirectory(
     database,
     allProviders,
@@ -44,15 +49,7 @@ function AvailableServices({ database }: { database: DataService }) {
   const list = directory.kind === 'data' ? directory.data : undefined;
   // Client profiles take no room, so they never hold a row of the window.
   const providers = useMemo(() => list?.filter((profile) => !profile.isClient), [list]);
-  if (own.kind !== 'data') {
-    return (
-      <WaitingSpinner
-        className="rofa-section-centre"
-        error={own.kind === 'error' ? own.error : undefined}
-        onRetry={() => setAttempt((n) => n + 1)}
-      />
-    );
-  }
+  if (!profileRead) return <WaitingSpinner className="rofa-section-centre" />;
   switch (directory.kind) {
     // Until the first list the spinner shows, and a failure says what it was: "No Services
     // available!" is kept for a directory that really has no provider.
@@ -94,6 +91,22 @@ function AvailableServices({ database }: { database: DataService }) {
 }
 
 const allProviders: DirectoryQuery = { by: 'all' };
+
+/** The list waits for the user's own profile; if that never comes, the spinner stays. */
+function AvailableServices({ database }: { database: DataService }) {
+  const [attempt, setAttempt] = useState(0);
+  const own = useOwnProfile(database, { attempt });
+  if (own.kind !== 'error') {
+    return <ProviderSection database={database} profileRead={own.kind === 'data'} />;
+  }
+  return (
+    <WaitingSpinner
+      className="rofa-section-centre"
+      error={own.error}
+      onRetry={() => setAttempt((n) => n + 1)}
+    />
+  );
+}
 
 export function HomeView() {
   const _database = useDataService();
