@@ -192,6 +192,8 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
     const large = figures.get(sizes.at(-1)!);
     if (!small || !large) return [];
     const of = (a: number, b: number) => {
+      // No long task at all at the smaller size leaves nothing to divide by.
+      if (b === 0) return `none at the smaller size (${ms(a)} / 0 ms)`;
       const r = ratio(a / b);
       return `${r} (${ms(a)} / ${ms(b)} ms; goal ≤ ${growthGoal}: ${r <= growthGoal ? 'holds' : 'MISSED'})`;
     };
