@@ -14,6 +14,7 @@ import { AuthBloc } from './services/auth/bloc/auth_bloc';
 import { AuthStateLoggedOut, type AuthState } from './services/auth/bloc/auth_state';
 import { FirebaseAuthProvider } from './services/auth/firebase_auth_provider';
 import type { FirebaseStorage } from './services/cloud/cloud_firebase_storage';
+import { OwnProfileCache } from './services/cloud/own_profile_cache';
 
 /** What screens ask of the store; a test's fake gives only what its screen calls. */
 export type DataService = Pick<
@@ -44,6 +45,8 @@ interface AuthScope {
   readonly bloc: () => AuthBloc;
   /** The one authentication facade, created on the first call. */
   readonly auth: () => AuthService;
+  /** The signed-in user's own profile, read once for every screen. */
+  readonly ownProfile: OwnProfileCache;
 }
 
 const AuthScopeContext = createContext<AuthScope | null>(null);
@@ -56,18 +59,27 @@ function sharedFirebaseProvider(): FirebaseAuthProvider {
 }
 
 /**
- * The language shown is stored on the account at every sign-in, for the server side's pushes.
- * The data service comes with the signed-in screens, not the first one; a failed write is
- * made again at the next sign-in or choice.
+ * At every sign-in the own profile is read for the screens to come, and the language shown is
+ * stored on the account, where that profile says, for the server side's pushes. The data
+ * service comes with the signed-in screens, not the first one; a failed read is made again by
+ * the first screen that needs the profile, a failed write at the next sign-in or choice.
  */
-function recordLanguage(userId: string): void {
-  import('./services/cloud/cloud_firebase_storage')
-    .then(({ FirebaseStorage }) => FirebaseStorage.shared.addLanguage(currentLanguage(), userId))
-    .catch(() => {});
+function startSignedIn(ownProfile: OwnProfileCache): (userId: string) => void {
+  return (userId) => {
+    // A profile kept from an earlier sign-in on this device may be out of date.
+    ownProfile.forget();
+    import('./services/cloud/cloud_firebase_storage')
+      .then(async ({ FirebaseStorage }) => {
+        const store = FirebaseStorage.shared;
+        const profile = await ownProfile.read(store, userId);
+        await store.addLanguage(currentLanguage(), userId, profile);
+      })
+      .catch(() => {});
+  };
 }
 
-function createFirebaseBloc(): AuthBloc {
-  return new AuthBloc(sharedFirebaseProvider(), { onSignedIn: recordLanguage });
+function createFirebaseBloc(ownProfile: OwnProfileCache): AuthBloc {
+  return new AuthBloc(sharedFirebaseProvider(), { onSignedIn: startSignedIn(ownProfile) });
 }
 
 function createFirebaseAuthService(): AuthService {
@@ -101,7 +113,7 @@ export function AppScope({
 }: {
   children: ReactNode;
   /** Builds the machine on first use; tests hand in one over a fake provider. */
-  createBloc?: () => AuthBloc;
+  createBloc?: (ownProfile: OwnProfileCache) => AuthBloc;
   /** Builds the facade screens ask about the signed-in user; tests hand in their own. */
   createAuthService?: () => AuthService;
   /**
@@ -113,10 +125,12 @@ export function AppScope({
   const [scope] = useState<AuthScope>(() => {
     let created: AuthBloc | null = null;
     let auth: AuthService | null = null;
+    const ownProfile = new OwnProfileCache();
     return {
+      ownProfile,
       bloc: () => {
         if (!created) {
-          created = createBloc();
+          created = createBloc(ownProfile);
           returnToRootOnSignOut(created);
         }
         return created;
@@ -142,6 +156,11 @@ function useScope(): AuthScope {
 /** The authentication machine of the enclosing scope. Looking it up does not subscribe. */
 export function useAuthBloc(): AuthBloc {
   return useScope().bloc();
+}
+
+/** The own profile kept for the enclosing scope's screens. */
+export function useOwnProfileCache(): OwnProfileCache {
+  return useScope().ownProfile;
 }
 
 /** The authentication facade of the enclosing scope, the same one on every call. */

@@ -13,10 +13,12 @@ import {
   type AuthState,
 } from './services/auth/bloc/auth_state';
 import { LoginView } from './views/login_view';
+import { loadMainView } from './views/main_view_preload';
 
 // Only the login is in the start-up bundle; the other screens (and Firestore, which the main
-// screen brings) are fetched when their state first comes.
-const MainView = lazy(() => import('./views/main_view').then((m) => ({ default: m.MainView })));
+// screen brings) are fetched when their state first comes, the main screen already when the
+// Login is tapped.
+const MainView = lazy(loadMainView);
 const VerificationView = lazy(() =>
   import('./views/verification_view').then((m) => ({ default: m.VerificationView })),
 );

@@ -13,7 +13,7 @@ const initialBudgetKb = 250;
 /** What the translation layer may add to the first screen. */
 const translationBudgetKb = 10;
 /** The app's first screen may weigh this many times the bare page's. */
-const bareRatioGoal = 1.6;
+const bareRatioGoal = 1.4;
 
 interface ManifestChunk {
   file: string;

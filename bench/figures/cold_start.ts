@@ -23,7 +23,11 @@ import {
 const runs = 5;
 const budgetMs = 1000;
 /** The app may take this many times as long as the bare page. */
-const ratioGoal = 1.4;
+const ratioGoal = 1.25;
+/** After the login is usable, start-up fetches and runs Firebase's SDK: no task may take longer. */
+const afterReadyTaskGoalMs = 50;
+/** How long after a usable login the long tasks are watched, the SDK's loading within it. */
+const afterReadyWindowMs = 3000;
 
 /**
  * Watches every frame from the start of the document for the e-mail field: present, shown
@@ -69,6 +73,14 @@ const watchForCards = `(() => {
   }).observe({ type: 'mark' });
 })()`;
 
+/** Every long task of the page from its start, kept for reading once the watched time is over. */
+const watchLongTasks = `(() => {
+  const tasks = (window.benchLongTasks = []);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
 function reported(page: Page, prefix: string, what: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${what} never came`)), 60_000);
@@ -87,6 +99,35 @@ async function typeEmail(page: Page, email: string): Promise<void> {
   await field.fill(email);
   const typed = await field.evaluate((input: HTMLInputElement) => input.value);
   if (typed !== email) throw new Error(`the e-mail field took "${typed}"`);
+}
+
+/**
+ * A cold start left alone once the login is usable, as a user reading the screen: the longest
+ * task from that moment to `afterReadyWindowMs` later, while the rest of start-up runs.
+ */
+async function idleAfterColdStart(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  served: ServedApp,
+): Promise<{ ready: number; longestTask: number }> {
+  const [context, page] = await slowPhonePage(browser);
+  try {
+    await page.addInitScript(watchForLogin);
+    await page.addInitScript(watchLongTasks);
+    const ready = reported(page, readyMessage, 'a usable login');
+    await page.goto(served.url);
+    const readyAt = await ready;
+    await page.waitForTimeout(afterReadyWindowMs);
+    const tasks = await page.evaluate(
+      () => (window as unknown as { benchLongTasks: [number, number][] }).benchLongTasks,
+    );
+    // The frame that showed the usable field is start-up's own; what starts after it counts.
+    const after = tasks.filter(
+      ([start]) => start > readyAt && start < readyAt + afterReadyWindowMs,
+    );
+    return { ready: readyAt, longestTask: Math.max(0, ...after.map(([, d]) => d)) };
+  } finally {
+    await context.close();
+  }
 }
 
 async function coldStartOf(
@@ -121,12 +162,19 @@ export default async function coldStart(bench: BenchContext): Promise<Line[]> {
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
     const cardTimes: number[] = [];
+    const afterReadyTasks: number[] = [];
     for (let i = 0; i < runs; i += 1) {
       const run = await coldStartOf(browser, app, login);
       appTimes.push(run.ready);
       cardTimes.push(run.cards!);
       bareTimes.push((await coldStartOf(browser, bare)).ready);
+      // Two left alone per round: a long task that comes in some starts only shows in more.
+      for (let k = 0; k < 2; k += 1) {
+        afterReadyTasks.push((await idleAfterColdStart(browser, app)).longestTask);
+      }
     }
+    const worstAfterReady = ms(Math.max(...afterReadyTasks));
+    const longAfterReady = afterReadyTasks.filter((d) => d > afterReadyTaskGoalMs).length;
     const appMedian = median(appTimes);
     const bareMedian = median(bareTimes);
     const appOverBare = ratio(appMedian / bareMedian);
@@ -144,6 +192,10 @@ export default async function coldStart(bench: BenchContext): Promise<Line[]> {
       [
         `Login tap to the home list's first cards after a cold start, 2,000 providers (median of ${runs}, ms)`,
         ms(median(cardTimes)),
+      ],
+      [
+        `longest task within ${afterReadyWindowMs / 1000} s after a usable login, nothing typed (ms, worst of ${afterReadyTasks.length}; runs with a task over ${afterReadyTaskGoalMs} ms)`,
+        `${withinBudget(worstAfterReady, afterReadyTaskGoalMs, 'ms')}; ${longAfterReady} of ${afterReadyTasks.length}`,
       ],
       [
         'cold start to a usable login, app over bare Ionic page ratio',

@@ -5,7 +5,7 @@
 // home list. Each is taken with 2,000 and with 20,000 providers, under the product's rules.
 import type { Page } from '@playwright/test';
 import { homeListCardsMark, homeListDataMark } from '../../src/views/widgets/home_list_marks';
-import { median, ms, type BenchContext, type Line } from '../support/bench_context';
+import { median, ms, ratio, type BenchContext, type Line } from '../support/bench_context';
 import { openRules, productRules } from '../support/open_rules';
 import {
   droppedFramesPercent,
@@ -24,8 +24,15 @@ import {
 
 const sizes = [2000, 20000];
 const runs = 3;
-const firstCardsBudgetMs = 1000;
-const taskBudgetMs = 100;
+const firstCardsBudgetMs = 800;
+const taskBudgetMs = 50;
+/** The largest directory's figure over the smallest's: above this, a figure grows with the size. */
+const growthGoal = 1.15;
+const stepNames = [
+  'Login tap to the home list’s first cards',
+  'search icon tap to the search page’s first cards',
+  'name search submitted to its first results',
+];
 
 /**
  * Installed in the page before the timed step: the moment of the latest tap or key press, the
@@ -159,6 +166,8 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
   const app = await serveApp(await buildApp('home-login'), 6);
   const browser = await launchChromium();
   const lines: Line[] = [];
+  /** Per measured size, each step's median time and worst longest task. */
+  const figures = new Map<number, { ms: number[]; task: number[] }>();
   try {
     for (const size of sizes) {
       try {
@@ -175,7 +184,25 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
     // The other home-list figures look at the usual directory.
     await writeHomeListDirectory(bench, 'home.login');
   }
-  return lines;
+  return [...lines, ...growthLines()];
+
+  /** Each step's time and longest task at the largest size over the smallest's. */
+  function growthLines(): Line[] {
+    const small = figures.get(sizes[0]);
+    const large = figures.get(sizes.at(-1)!);
+    if (!small || !large) return [];
+    const of = (a: number, b: number) => {
+      // No long task at all at the smaller size leaves nothing to divide by.
+      if (b === 0) return `none at the smaller size (${ms(a)} / 0 ms)`;
+      const r = ratio(a / b);
+      return `${r} (${ms(a)} / ${ms(b)} ms; goal ≤ ${growthGoal}: ${r <= growthGoal ? 'holds' : 'MISSED'})`;
+    };
+    const label = `${sizes.at(-1)!.toLocaleString('en')} over ${sizes[0].toLocaleString('en')} providers`;
+    return stepNames.flatMap((name, i): Line[] => [
+      [`ms from ${name}, ${label} ratio`, of(large.ms[i], small.ms[i])],
+      [`longest task from ${name}, ${label} ratio`, of(large.task[i], small.task[i])],
+    ]);
+  }
 
   async function measureSize(size: number): Promise<Line[]> {
     const lines: Line[] = [];
@@ -198,12 +225,11 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
       await openRules(bench.emulators);
     }
     const title = `directory of ${size.toLocaleString('en')} providers`;
-    const names = [
-      'Login tap to the home list’s first cards',
-      'search icon tap to the search page’s first cards',
-      'name search submitted to its first results',
-    ];
-    names.forEach((name, i) => {
+    figures.set(size, {
+      ms: steps.map((of) => median(of.map((s) => s.ms))),
+      task: steps.map((of) => Math.max(...of.map((s) => s.longestTaskMs))),
+    });
+    stepNames.forEach((name, i) => {
       const of = steps[i];
       lines.push(
         [

@@ -1,6 +1,6 @@
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAuthService } from '../app_scope';
+import { useAuthService, useOwnProfileCache } from '../app_scope';
 import type { CloudProfile } from '../services/cloud/cloud_profile';
 import { CouldNotGetProfileException } from '../services/cloud/cloud_storage_exceptions';
 import { followedFuture, useFuture } from './async_snapshot';
@@ -14,11 +14,23 @@ export function useSignedInId(): string | undefined {
   return id;
 }
 
-function readOwnProfile(data: DataService, userId: string | undefined): Promise<CloudProfile> {
-  return followedFuture(
-    userId === undefined
-      ? Promise.reject(new CouldNotGetProfileException())
-      : data.getProfile(userId),
+/**
+ * Reads of the own profile through the scope's cache: the kept read, or with `fresh` a new one
+ * that the cache keeps from then on.
+ */
+function useOwnProfileReader(data: DataService): (fresh: boolean) => Promise<CloudProfile> {
+  const userId = useSignedInId();
+  const cache = useOwnProfileCache();
+  return useCallback(
+    (fresh: boolean) =>
+      followedFuture(
+        userId === undefined
+          ? Promise.reject(new CouldNotGetProfileException())
+          : fresh
+            ? cache.refresh(data, userId)
+            : cache.read(data, userId),
+      ),
+    [cache, data, userId],
   );
 }
 
@@ -27,16 +39,15 @@ function readOwnProfile(data: DataService, userId: string | undefined): Promise<
  * awaits it instead of reading again). A read that failed is made anew on the next call.
  */
 export function useOwnProfileRead(): () => Promise<CloudProfile> {
-  const data = useDataService();
-  const userId = useSignedInId();
+  const readOwn = useOwnProfileReader(useDataService());
   const read = useRef<Promise<CloudProfile> | null>(null);
   const current = useCallback(() => {
-    const made = (read.current ??= readOwnProfile(data, userId));
+    const made = (read.current ??= readOwn(false));
     made.catch(() => {
       if (read.current === made) read.current = null;
     });
     return made;
-  }, [data, userId]);
+  }, [readOwn]);
   // Started as the screen opens, so whoever needs it later finds it under way or done.
   useEffect(() => {
     void current();
@@ -45,9 +56,10 @@ export function useOwnProfileRead(): () => Promise<CloudProfile> {
 }
 
 /**
- * The signed-in user's own profile. With `rereadOnReturn`, it is read again each time the
- * page comes back into view (an editor it opened has closed), and the last profile stays
- * meanwhile; a first appearance is covered by the read made on mounting.
+ * The signed-in user's own profile, as the sign-in or an earlier screen read it. With
+ * `rereadOnReturn`, it is read again each time the page comes back into view (an editor it
+ * opened has closed), and the last profile stays meanwhile; a first appearance is covered by
+ * the read made on mounting. A retry and a reread replace the profile every screen gets.
  */
 export function useOwnProfile({
   rereadOnReturn = false,
@@ -55,12 +67,13 @@ export function useOwnProfile({
 } = {}): Resource<CloudProfile> {
   const data = useDataService();
   const userId = useSignedInId();
-  const [future, setFuture] = useState(() => readOwnProfile(data, userId));
+  const readOwn = useOwnProfileReader(data);
+  const [future, setFuture] = useState(() => readOwn(false));
   // A retry (a new `attempt`) reads again.
   const [readFor, setReadFor] = useState(attempt);
   if (readFor !== attempt) {
     setReadFor(attempt);
-    setFuture(readOwnProfile(data, userId));
+    setFuture(readOwn(true));
   }
   const left = useRef(false);
   useIonViewDidLeave(() => {
@@ -69,7 +82,7 @@ export function useOwnProfile({
   useIonViewWillEnter(() => {
     if (!rereadOnReturn || !left.current) return;
     left.current = false;
-    setFuture(readOwnProfile(data, userId));
+    setFuture(readOwn(true));
   });
   const snapshot = useFuture(future);
   const [last, setLast] = useState<CloudProfile>();

@@ -49,18 +49,22 @@ const cardNames = () =>
     .map((card) => card.querySelector('.rofa-service-card__name')?.textContent);
 
 describe('HomeView', () => {
-  it('reads the own profile first, then lists the providers live as the pages come', async () => {
+  it('opens the list beside the own profile read, and shows it once the profile is in', async () => {
     openHome();
     expect(screen.getByRole('heading', { name: 'Services' })).toBeInTheDocument();
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     expect(storage.getProfile).toHaveBeenCalledWith('me');
-    expect(storage.getAllServicesReversedInPages).not.toHaveBeenCalled();
+    await waitFor(() => expect(storage.getAllServicesReversedInPages).toHaveBeenCalled());
+    // A list before the own profile still waits for it.
+    act(() => directory.push([makeProfile({ ownerUid: 'e', name: 'Early' })]));
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Available services' })).toBeNull();
 
     await act(async () => ownProfile.resolve(makeProfile({ ownerUid: 'me', type: '-none-' })));
-    // Subscribed, no list yet: still waiting, not "no providers".
-    await waitFor(() => expect(storage.getAllServicesReversedInPages).toHaveBeenCalled());
-    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
-    expect(screen.queryByText('No Services available!')).toBeNull();
+    expect(cardNames()).toEqual(['Early']);
+    // An empty list the server stands behind says so; the next list replaces it.
+    act(() => directory.push([]));
+    expect(screen.getByText('No Services available!')).toBeInTheDocument();
 
     directory.push([
       makeProfile({ ownerUid: 'a', name: 'First Delivered' }),
@@ -140,16 +144,31 @@ describe('HomeView', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(text);
   });
 
-  it('keeps the spinner with a Retry and never subscribes when the own profile cannot be read', async () => {
+  it('keeps the spinner with a Retry and shows no list when the own profile cannot be read', async () => {
     openHome();
     await act(async () => ownProfile.reject(new CouldNotGetProfileException('offline')));
+    act(() => directory.push([makeProfile({ ownerUid: 'a', name: 'Not Shown' })]));
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('No connection');
-    expect(storage.getAllServicesReversedInPages).not.toHaveBeenCalled();
+    expect(screen.queryByText('Not Shown')).toBeNull();
     // The rest of the screen still works.
     expect(screen.getByRole('button', { name: 'Doctor' })).toBeEnabled();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(storage.getProfile).toHaveBeenCalledTimes(2));
+  });
+
+  it('one Retry reads the profile again and opens the list again when both failed', async () => {
+    openHome();
+    await act(async () => ownProfile.reject(new CouldNotGetProfileException('offline')));
+    act(() => directory.fail());
+    const again = deferred<CloudProfile>();
+    vi.mocked(storage.getProfile).mockImplementation(() => again.promise);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(storage.getAllServicesReversedInPages).toHaveBeenCalledTimes(2));
+    expect(storage.getProfile).toHaveBeenCalledTimes(2);
+    await act(async () => again.resolve(makeProfile({ ownerUid: 'me' })));
+    act(() => directory.push([makeProfile({ ownerUid: 'a', name: 'Back Online' })]));
+    expect(cardNames()).toEqual(['Back Online']);
   });
 
   it('stops listening when the screen goes away', async () => {

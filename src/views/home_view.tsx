@@ -25,7 +25,12 @@ const markFirstCards = () => performance.mark(homeListCardsMark);
 // build the test folds to false and the marking code is left out of the bundle.
 const benchMarks = import.meta.env.VITE_BENCH_MARKS === '1';
 
-function ProviderSection() {
+/**
+ * The home list, its query open while the own profile is read or there: the two start
+ * together, but the list shows only with the profile. A failed read closes the query, so
+ * nothing keeps the connection retrying until Retry.
+ */
+function ProviderSection({ profileRead }: { profileRead: boolean }) {
   const [attempt, setAttempt] = useState(0);
   const { providers: directory, loadMore } = useDirectory(
     allProviders,
@@ -36,6 +41,7 @@ function ProviderSection() {
   const list = directory.kind === 'data' ? directory.data : undefined;
   // Client profiles take no room, so they never hold a row of the window.
   const providers = useMemo(() => list?.filter((profile) => !profile.isClient), [list]);
+  if (!profileRead) return <WaitingSpinner className="rofa-section-centre" />;
   switch (directory.kind) {
     // Until the first list the spinner shows, and a failure says what it was: "No Services
     // available!" is kept for a directory that really has no provider.
@@ -82,11 +88,11 @@ const allProviders: DirectoryQuery = { by: 'all' };
 function AvailableServices() {
   const [attempt, setAttempt] = useState(0);
   const own = useOwnProfile({ attempt });
-  if (own.kind === 'data') return <ProviderSection />;
+  if (own.kind !== 'error') return <ProviderSection profileRead={own.kind === 'data'} />;
   return (
     <WaitingSpinner
       className="rofa-section-centre"
-      error={own.kind === 'error' ? own.error : undefined}
+      error={own.error}
       onRetry={() => setAttempt((n) => n + 1)}
     />
   );

@@ -26,6 +26,7 @@ import {
 import { assetUrl } from './widgets/asset_image';
 import './account_views.css';
 import { AccountWorking } from './widgets/account_working';
+import { loadMainView } from './main_view_preload';
 
 /** The sample address that the login and sign-up screens show beside an invalid one. */
 export const exampleEmail = 'amine.benali@gmail.com';
@@ -68,7 +69,9 @@ export function useFocusOnOpen() {
     const attempt = () => {
       const input = ref.current;
       if (!input || document.activeElement === input) return;
-      input.focus();
+      // Such fields sit at the top of their screens: scrolling one into view would only force a
+      // layout of the whole page in the middle of the frame.
+      input.focus({ preventScroll: true });
       if (document.activeElement !== input && tries++ < focusFrames) {
         frame = requestAnimationFrame(attempt);
       }
@@ -218,6 +221,9 @@ export function LoginView() {
   const login = () => {
     setWorking(true);
     bloc.add(new AuthEventLogin(_email, _password));
+    // Most taps sign in: the next screen's code comes meanwhile, asked for in a task of its
+    // own, since naming its files to the browser takes a while on a slow phone.
+    setTimeout(() => loadMainView().catch(() => {}), 0);
   };
 
   useAuthListener((state) => {

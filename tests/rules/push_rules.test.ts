@@ -31,6 +31,25 @@ describe('the language on the own account', () => {
     });
   });
 
+  it('is stored where the own profile, read before, says', async () => {
+    const w = await makeWorld(env);
+    for (const [account, language] of [
+      [w.client, 'fr'],
+      [w.provider, 'ar'],
+    ] as const) {
+      const storage = new FirebaseStorage(account.db);
+      await allowed(
+        storage.addLanguage(language, account.uid, await storage.getProfile(account.uid)),
+      );
+    }
+    const own = await allowed(getDoc(doc(w.provider.db, ...messagingOf(w.provider.uid))));
+    expect(own.data()).toEqual({ language: 'ar' });
+    await asProvidersSide(env, async (db) => {
+      expect((await getDoc(doc(db, 'users', w.client.uid))).get('language')).toBe('fr');
+      expect((await getDoc(doc(db, 'services', w.provider.uid))).get('language')).toBeUndefined();
+    });
+  });
+
   it.each([
     [
       'a language the app does not offer',

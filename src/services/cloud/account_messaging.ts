@@ -1,4 +1,5 @@
 import { deleteField, doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import type { CloudProfile } from './cloud_profile';
 import { checkedSegment, providerMessagingPath } from './cloud_paths';
 import * as f from './cloud_storage_constants';
 import {
@@ -45,14 +46,15 @@ export async function takeTokenOff(db: Firestore, token: string, userId: string)
   }
 }
 
-/** Stores the language (en, fr, ar) the account reads the app in. */
+/** Stores the language (en, fr, ar) the account reads the app in; a given `profile` says where without a read. */
 export async function storeLanguage(
   db: Firestore,
   language: string,
   userId: string,
+  profile?: CloudProfile,
 ): Promise<void> {
   const provider = doc(db, f.servicesCollection, checkedSegment(userId));
-  if ((await getDoc(provider)).exists()) {
+  if (profile ? !profile.isClient : (await getDoc(provider)).exists()) {
     await setDoc(
       doc(db, ...providerMessagingPath(userId)),
       { [f.languageField]: language },
@@ -61,6 +63,6 @@ export async function storeLanguage(
     return;
   }
   const client = doc(db, f.usersCollection, checkedSegment(userId));
-  if (!(await getDoc(client)).exists()) throw new CouldNotAddLanguageException();
+  if (!profile && !(await getDoc(client)).exists()) throw new CouldNotAddLanguageException();
   await updateDoc(client, { [f.languageField]: language });
 }

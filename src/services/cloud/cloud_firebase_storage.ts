@@ -112,12 +112,12 @@ export class FirebaseStorage extends DirectoryStorage {
 
   /**
    * The language the account reads the app in (en, fr, ar), for the server side's pushes: on a
-   * client's profile, and in a provider's owner-only messaging document (the directory lists
-   * provider profiles).
+   * client's profile, or in a provider's owner-only messaging document (the directory lists
+   * provider profiles); the account's `profile`, when given, tells which without a read.
    */
-  async addLanguage(language: string, userId: string): Promise<void> {
+  async addLanguage(language: string, userId: string, profile?: CloudProfile): Promise<void> {
     return failingWith(CouldNotAddLanguageException, () =>
-      storeLanguage(this.db, language, userId),
+      storeLanguage(this.db, language, userId, profile),
     );
   }
 
