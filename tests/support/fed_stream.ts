@@ -39,13 +39,17 @@ export function fedStream<T>(): FedStream<T> {
         };
       },
     },
-    push: (value, freshness) =>
+    // Nothing is returned: a test may still wrap a push in an act of its own, which a returned
+    // thenable would turn into an unawaited async one.
+    push: (value, freshness) => {
       act(() => {
         latest = { value, freshness };
         listeners.forEach((l) => l.onData(value, freshness));
-      }),
-    fail: (error = new Error('query failed')) =>
-      act(() => listeners.forEach((l) => l.onError?.(error))),
+      });
+    },
+    fail: (error = new Error('query failed')) => {
+      act(() => listeners.forEach((l) => l.onError?.(error)));
+    },
     get listeners() {
       return listeners.size;
     },
