@@ -6,7 +6,8 @@ import { AuthEventForgotPassword, AuthEventLogout } from '../services/auth/bloc/
 import { AuthStateForgotPassword } from '../services/auth/bloc/auth_state';
 import { showErrorDialog } from '../utilities/dialogs/error_dialog';
 import { showPasswordResetSentDialog } from '../utilities/dialogs/password_reset_email_sent_dialog';
-import { useFocusOnOpen, EmailField } from './login_view';
+import { EmailField } from './login_view';
+import { useFocusOnOpen } from './widgets/focus_on_open';
 import './account_views.css';
 import { AccountWorking } from './widgets/account_working';
 import { AccountBackBar } from './widgets/account_back_bar';

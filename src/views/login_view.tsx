@@ -2,14 +2,7 @@ import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import type { MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import {
-  useEffect,
-  useRef,
-  useState,
-  type InputHTMLAttributes,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useState, type InputHTMLAttributes, type ReactNode, type RefObject } from 'react';
 import { useAuthBloc, useAuthListener } from '../app_scope';
 import {
   AuthEventForgotPassword,
@@ -25,6 +18,7 @@ import {
 } from '../services/auth/auth_exceptions';
 import { assetUrl } from './widgets/asset_image';
 import './account_views.css';
+import { useFocusOnOpen } from './widgets/focus_on_open';
 import { AccountWorking } from './widgets/account_working';
 import { loadMainView } from './main_view_preload';
 
@@ -52,35 +46,6 @@ const loginMessages: ReadonlyArray<readonly [ErrorClass, MessageDescriptor]> = [
   [InvalidCredentialsAuthException, msg`Wrong Credentials`],
   [GenericAuthException, msg`Authentication error`],
 ];
-
-/** Frames a field waits at most for its entering page to be shown. */
-const focusFrames = 60;
-
-/**
- * Focuses a field once its screen is open; `autoFocus` does nothing after the page has loaded.
- * An entering page is hidden for a few frames, and a hidden field takes no focus, so it tries
- * again each frame until the focus holds.
- */
-export function useFocusOnOpen() {
-  const ref = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    let frame = 0;
-    let tries = 0;
-    const attempt = () => {
-      const input = ref.current;
-      if (!input || document.activeElement === input) return;
-      // Such fields sit at the top of their screens: scrolling one into view would only force a
-      // layout of the whole page in the middle of the frame.
-      input.focus({ preventScroll: true });
-      if (document.activeElement !== input && tries++ < focusFrames) {
-        frame = requestAnimationFrame(attempt);
-      }
-    };
-    attempt();
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return ref;
-}
 
 type NativeInputProps = Pick<
   InputHTMLAttributes<HTMLInputElement>,

@@ -11,7 +11,7 @@ import {
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { createPortal } from 'react-dom';
-import { useFocusOnOpen } from '../login_view';
+import { useFocusOnOpen } from './focus_on_open';
 import './search_page.css';
 
 /** What a delegate may ask of the search page that presents it. */
