@@ -168,6 +168,23 @@ export async function cancelOnServer(
   appointment: Appointment,
   provider: CloudProfile,
 ): Promise<number | undefined> {
+  const first = await heldOnServer(db, account, appointment, provider);
+  // The entry and the copy are read apart: a cancel landing between the two reads shows one
+  // changed and the other not. A read made after that one sees both as the commit left them.
+  const held = first.mixed ? await heldOnServer(db, account, appointment, provider) : first;
+  if (held.status === f.canceledStatus && !held.inQueue) return canceled;
+  if (held.status === f.waitingStatus && held.inQueue) return undefined;
+  // Served, closed or gone meanwhile: it can no longer be given back.
+  return notCancellable;
+}
+
+/** The status of `appointment`'s copy and whether its entry stands, as the server has them. */
+async function heldOnServer(
+  db: Firestore,
+  account: CloudProfile,
+  appointment: Appointment,
+  provider: CloudProfile,
+): Promise<{ status: unknown; inQueue: boolean; mixed: boolean }> {
   const day = startOfLocalDay(appointment.date.toDate());
   const refs = heldRefs(db, account, provider, day);
   const [entry, ...copies] = await Promise.all([
@@ -181,10 +198,9 @@ export async function cancelOnServer(
   );
   const status: unknown = copy?.data()?.[f.statusField];
   const inQueue = entry.data()?.[f.rofaField] === appointment.ticketNumber;
-  if (status === f.canceledStatus && !inQueue) return canceled;
-  if (status === f.waitingStatus && inQueue) return undefined;
-  // Served, closed or gone meanwhile: it can no longer be given back.
-  return notCancellable;
+  const mixed =
+    (status === f.canceledStatus && inQueue) || (status === f.waitingStatus && !inQueue);
+  return { status, inQueue, mixed };
 }
 
 /**
