@@ -35,19 +35,12 @@ function useOwnProfileReader(data: DataService): (fresh: boolean) => Promise<Clo
 }
 
 /**
- * The own profile read once when the screen opened, handed out for later use (a booking
- * awaits it instead of reading again). A read that failed is made anew on the next call.
+ * The own profile as the scope's cache holds it, handed out for later use (a booking awaits it
+ * instead of reading again); the cache forgets a failed read, so the next call reads anew.
  */
 export function useOwnProfileRead(): () => Promise<CloudProfile> {
   const readOwn = useOwnProfileReader(useDataService());
-  const read = useRef<Promise<CloudProfile> | null>(null);
-  const current = useCallback(() => {
-    const made = (read.current ??= readOwn(false));
-    made.catch(() => {
-      if (read.current === made) read.current = null;
-    });
-    return made;
-  }, [readOwn]);
+  const current = useCallback(() => readOwn(false), [readOwn]);
   // Started as the screen opens, so whoever needs it later finds it under way or done.
   useEffect(() => {
     void current();
