@@ -26,6 +26,8 @@ const sizes = [2000, 20000];
 const runs = 3;
 const firstCardsBudgetMs = 800;
 const taskBudgetMs = 50;
+/** Dropped frames while the thumb flings the home list, at every directory size. */
+const flingDropBudget = 3;
 /** The largest directory's figure over the smallest's: above this, a figure grows with the size. */
 const growthGoal = 1.15;
 const stepNames = [
@@ -251,7 +253,7 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
     });
     lines.push([
       `${title}: % dropped frames while the thumb flings the home list (${flingSpeed.toLocaleString('en')} px/s, 4 flicks in each of ${runs} runs)`,
-      withinBudget(ms(droppedFramesPercent(frames)), 5, '%'),
+      withinBudget(ms(droppedFramesPercent(frames)), flingDropBudget, '%'),
     ]);
     lines.push([
       `${title}: tasks of 50 ms or more in those flings, and the longest (ms)`,
