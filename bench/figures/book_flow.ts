@@ -61,6 +61,8 @@ interface Booking {
   toTicket: number;
   /** From "Confim" to the booking's first request (a count or a transaction's read). */
   toBookingStart: number;
+  /** From the booking's first request to its commit's request: the reads' part. */
+  toCommit: number;
   requests: SeenRequest[];
 }
 
@@ -117,10 +119,13 @@ async function book(
   await expect(ticket).toHaveCount(0);
   const first = requests.find(isBookingRequest);
   if (!first) throw new Error(`no booking request seen: ${describe(requests)}`);
+  const commit = requests.find((r) => r.method === 'POST' && /:commit\b/.test(r.path));
+  if (!commit) throw new Error(`no commit seen: ${describe(requests)}`);
   return {
     toDialog: asked.at - bookTap.at,
     toTicket: shown.at - confimTap.at,
     toBookingStart: first.at - clicked,
+    toCommit: commit.at - first.at,
     requests,
   };
 }
@@ -212,6 +217,10 @@ export default async function bookFlow(bench: BenchContext): Promise<Line[]> {
       [
         `booking screen: of those, from the booking's first request to the ticket (round trips)`,
         twoPlaces(slope - screenShare),
+      ],
+      [
+        `booking screen: of those, from the booking's first request to its commit's request (the reads; round trips)`,
+        twoPlaces(perMs((b) => b.toCommit)),
       ],
       [
         `booking screen: requests from "Confim" to the ticket at +${farMs} ms, last booking (ms after the first; the emulator speaks HTTP/1.1, at most 6 connections, and its CORS preflights are kept 5 s)`,

@@ -1,4 +1,9 @@
-import { collection, doc, type Firestore, type Transaction } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  type Firestore,
+  type Transaction,
+} from 'firebase/firestore';
 import { appointmentId, disambiguatedAppointmentId } from './appointment';
 import {
   appointmentCountPath,
@@ -62,6 +67,10 @@ export function takingRefs(
  * the summary never make a later booking's commit stale. A closing that commits after the read
  * of the closed day makes the commit stale, so a booking racing it either lands before it or is
  * tried again and sees the day closed. `heldCopies` is asked once the reads are sent.
+ *
+ * Each read that depends on another is sent as soon as that one answers, beside the reads still
+ * on their way: a browser sends only a few requests to one server at once, so the last of the
+ * first ones may only just be leaving when the first answers come.
  */
 export async function readTaking(
   transaction: Transaction,
@@ -70,30 +79,32 @@ export async function readTaking(
   day: Date,
   heldCopies: () => Promise<number>,
 ): Promise<TakingSeen> {
-  const reads = Promise.all([
-    transaction.get(refs.counter),
-    transaction.get(refs.entry),
-    transaction.get(refs.plainCopy),
-    transaction.get(refs.count),
-    transaction.get(refs.closed),
-  ]);
-  const counted = heldCopies();
-  const [counter, entry, plainCopy, count, closed] = await reads;
+  const counter = transaction.get(refs.counter).then((snapshot) => snapshot.data());
+  const plainCopy = transaction.get(refs.plainCopy).then((snapshot) => snapshot.data());
+  const entry = transaction.get(refs.entry);
+  const closed = transaction.get(refs.closed);
+  const count = transaction.get(refs.count).then((snapshot) => snapshot.data());
+  const summary = counter.then((data) =>
+    data === undefined ? transaction.get(refs.summary).then((s) => s.data()) : undefined,
+  );
+  const datedCopy = plainCopy.then((data) =>
+    plainIdTaken({ plainCopy: data }, providerUid, day)
+      ? transaction.get(refs.datedCopy).then((s) => s.exists())
+      : undefined,
+  );
+  const held = heldCopies();
+  const [counterData, entrySnap, plainData, countData, closedSnap, summaryData, dated, copies] =
+    await Promise.all([counter, entry, plainCopy, count, closed, summary, datedCopy, held]);
   const seen: TakingSeen = {
-    counter: counter.data(),
-    ownEntry: entry.exists(),
-    plainCopy: plainCopy.data(),
-    count: count.data(),
-    closed: closed.exists(),
-    heldCopies: 0,
+    counter: counterData,
+    ownEntry: entrySnap.exists(),
+    plainCopy: plainData,
+    count: countData,
+    closed: closedSnap.exists(),
+    heldCopies: copies,
   };
-  const [summary, datedCopy] = await Promise.all([
-    seen.counter === undefined ? transaction.get(refs.summary) : undefined,
-    plainIdTaken(seen, providerUid, day) ? transaction.get(refs.datedCopy) : undefined,
-  ]);
-  if (summary) seen.summary = summary.data();
-  if (datedCopy) seen.datedCopyExists = datedCopy.exists();
-  seen.heldCopies = await counted;
+  if (summaryData !== undefined) seen.summary = summaryData;
+  if (dated !== undefined) seen.datedCopyExists = dated;
   return seen;
 }
 
