@@ -1,4 +1,11 @@
-import { deleteDoc, doc, setDoc, updateDoc } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDocsFromCache,
+  setDoc,
+  updateDoc,
+} from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asAdmin, signedInAccount, type TestAccount } from '../../../tests/support/emulator_admin';
 import { fieldsWithoutYoutube, writeProvider } from '../../../tests/support/profiles';
@@ -143,6 +150,27 @@ describe('directory lists in pages', () => {
         await deleteDoc(doc(admin, 'services', 'p095'));
         await writeProvider(admin, 'p04', providers[7]);
       });
+    }
+  });
+
+  it('keeps the pages read after the first range out of the device cache', async () => {
+    const own = await signedInAccount({ keepCache: true });
+    const stream = own.storage.getAllServicesReversedInPages(2);
+    const listened = probe(stream);
+    try {
+      const whole = (await unlimited(db.getAllServices())).reverse();
+      const shown = await growTo(stream, listened, whole, 6);
+      // The first range [p10, p09] is listened to; [p08, p07] and [p06, p055] were read once
+      // and left behind, and the last page [p05, p04] may have become live meanwhile.
+      expect(shown.slice(0, 5)).toEqual(['p10', 'p09', 'p08', 'p07', 'p06']);
+      const cached = (await getDocsFromCache(collection(own.db, 'services'))).docs.map(
+        (document) => document.id,
+      );
+      expect(cached).toEqual(expect.arrayContaining(['p10', 'p09']));
+      expect(cached.filter((id) => ['p08', 'p07', 'p06', 'p055'].includes(id))).toEqual([]);
+    } finally {
+      listened.cancel();
+      await own.close();
     }
   });
 

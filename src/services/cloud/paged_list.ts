@@ -7,24 +7,45 @@ import {
   type QueryConstraint,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import { bothFresh, type Freshness, type PagedStream } from '../../core/stream';
+import { bothFresh, fromServer, type Freshness, type PagedStream } from '../../core/stream';
 import type { CloudFailure } from './cloud_storage_exceptions';
 import { failureKind } from './failing_with';
-import { listenConfirmed, readableRecords } from './live_list';
+import { listenConfirmed } from './live_list';
+import { prepareOneShotReads, type DocumentLike } from './page_reads';
 
 /** The order a paged list follows, and where a document stands in it. */
 export interface PageOrder {
   /** The `orderBy`s that give the order; with their cursor values, they tell a place in it. */
   readonly orderBy: readonly (() => QueryConstraint)[];
   /** The document's values of the `orderBy` fields, in their order. */
-  cursor(document: QueryDocumentSnapshot): unknown[];
+  cursor(document: DocumentLike): unknown[];
 }
 
-/** One part of the list, with its listener while it has one. */
+/** One read from the server of `size` documents after the place `after`, in the list's order. */
+export type PageRead = (after: unknown[], size: number) => Promise<readonly DocumentLike[]>;
+
+/**
+ * How long the list must rest on its last page before that page is listened to: a list flung
+ * through its pages opens no listener on the pages it passes.
+ */
+export const lastPageRestMs = 8_000;
+/** A page whose read found no connection is read again after this long. */
+export const offlineRetryMs = 3_000;
+
+interface Result<T> {
+  records: T[];
+  /** The id of each record, to show a document that moved between parts once. */
+  ids: string[];
+  documents: number;
+  last?: unknown[];
+  freshness: Freshness;
+}
+
+/** One part of the list: a range or a page, with its listener or its timer while it has one. */
 interface Part<T> {
   cancel: () => void;
-  /** Its records, and how many documents they came from, once the server has answered. */
-  result?: { records: T[]; documents: number; last?: unknown[]; freshness: Freshness };
+  /** Its records once the server has answered. */
+  result?: Result<T>;
   /** A page left behind: its listener closes once the server stands behind its records. */
   settling?: boolean;
 }
@@ -34,24 +55,27 @@ interface Part<T> {
  * up to where it has been fetched. At first only `pageSize` documents are asked for; each
  * `loadMore` adds the next `pageSize`, and the parts always join up from the list's start.
  *
- * Two parts stay live: the first page, which at the first `loadMore` turns into the range it
- * covered, bounded by cursors on both ends (its documents are asked for once more, as that
- * range), and the open last page. A page between them keeps the records the server confirmed
- * for it and closes its listener, so the listeners and the documents the client holds for them
- * stay the same however far the list is scrolled: changes to the providers of those middle
- * pages show the next time the list is listened to, while additions, removals and renames in
- * the first range and the last page show at once. A limit raised on one query instead would
- * fetch every document shown so far at each step.
+ * The first page is live, and at the first `loadMore` turns into the range it covered, bounded
+ * by cursors on both ends (its documents are asked for once more, as that range), which stays
+ * live. Each later page is read once from the server by `readPage`, which keeps nothing in the
+ * device's cache, so the live client's cache (and the cost of opening a query on it) stays that
+ * of the first range however far the list is scrolled. The last page becomes live once the list
+ * rests on it (`lastPageRestMs`); when the list grows past it, its listener closes once the
+ * server stands behind its records. Changes to the providers of the pages in between show the
+ * next time the list is listened to; additions, removals and renames in the first range, and in
+ * the last page once it is live, show at once. A document that moved into an earlier part shows
+ * there only.
  *
  * Unreadable documents are left out, as in a plain live list; a failure of any part arrives once
- * as `failure` and ends the listen.
+ * as `failure` and ends the listen, but a page read that finds no connection is tried again.
  */
 export function pagedList<T>(
   source: Query,
   order: PageOrder,
-  read: (snapshot: QueryDocumentSnapshot) => T,
+  read: (snapshot: DocumentLike) => T,
   failure: CloudFailure,
   pageSize: number,
+  readPage: PageRead,
 ): PagedStream<T[]> {
   const listens = new Set<() => void>();
   return {
@@ -72,19 +96,24 @@ export function pagedList<T>(
         pendingSend ??= setTimeout(() => {
           pendingSend = undefined;
           const records: T[] = [];
+          const shown = new Set<string>();
           let freshness: Freshness | undefined;
+          const add = (result: Result<T>) => {
+            result.records.forEach((record, i) => {
+              if (shown.has(result.ids[i])) return;
+              shown.add(result.ids[i]);
+              records.push(record);
+            });
+            freshness = bothFresh(freshness, result.freshness);
+          };
           for (const part of parts) {
             if (!part.result) {
               // A range not yet answered shows its page as it stood, and nothing after it, so
               // what the page lost since cannot go missing in between.
-              if (part === parts[0] && replaced?.result) {
-                records.push(...replaced.result.records);
-                freshness = bothFresh(freshness, replaced.result.freshness);
-              }
+              if (part === parts[0] && replaced?.result) add(replaced.result);
               break;
             }
-            records.push(...part.result.records);
-            freshness = bothFresh(freshness, part.result.freshness);
+            add(part.result);
           }
           if (!ended && (parts[0]?.result || replaced?.result)) onData(records, freshness);
         }, 0);
@@ -105,20 +134,34 @@ export function pagedList<T>(
         onError?.(new failure(failureKind(error)));
       };
 
-      const open = (constraints: QueryConstraint[]): Part<T> => {
-        const part: Part<T> = { cancel: () => {} };
+      const resultOf = (documents: readonly DocumentLike[], freshness: Freshness): Result<T> => {
+        const records: T[] = [];
+        const ids: string[] = [];
+        for (const document of documents) {
+          try {
+            records.push(read(document));
+          } catch {
+            continue;
+          }
+          ids.push(document.id);
+        }
+        const last = documents.at(-1);
+        return {
+          records,
+          ids,
+          freshness,
+          documents: documents.length,
+          last: last && order.cursor(last),
+        };
+      };
+
+      /** A live part: its listener keeps its records. */
+      const listenTo = (part: Part<T>, constraints: QueryConstraint[]) => {
         part.cancel = listenConfirmed(
           query(source, ...order.orderBy.map((make) => make()), ...constraints),
           (snapshot, freshness) => {
             if (ended) return;
-            const documents = snapshot.docs;
-            part.result = {
-              freshness,
-              records: readableRecords(documents, read),
-              documents: documents.length,
-              last:
-                documents.length > 0 ? order.cursor(documents[documents.length - 1]) : undefined,
-            };
+            part.result = resultOf(snapshot.docs as QueryDocumentSnapshot[], freshness);
             if (part === parts[0] && replaced) {
               replaced.cancel();
               replaced = undefined;
@@ -131,10 +174,44 @@ export function pagedList<T>(
         return part;
       };
 
-      const page = (after: unknown[] | undefined) =>
-        open(after ? [startAfter(...after), limit(pageSize)] : [limit(pageSize)]);
+      const open = (constraints: QueryConstraint[]) => listenTo({ cancel: () => {} }, constraints);
 
-      /** A middle page keeps its records; its listener goes once they are the server's. */
+      /** A later page, read once; it becomes live if the list rests on it. */
+      const readOnce = (after: unknown[]): Part<T> => {
+        let closed = false;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const part: Part<T> = {
+          cancel: () => {
+            closed = true;
+            clearTimeout(timer);
+          },
+        };
+        const attempt = () => {
+          readPage(after, pageSize).then(
+            (documents) => {
+              if (ended || closed) return;
+              part.result = resultOf(documents, fromServer);
+              send();
+              timer = setTimeout(() => {
+                try {
+                  listenTo(part, [startAfter(...after), limit(pageSize)]);
+                } catch (error) {
+                  fail(error);
+                }
+              }, lastPageRestMs);
+            },
+            (error: unknown) => {
+              if (ended || closed) return;
+              if (failureKind(error) !== 'offline') return fail(error);
+              timer = setTimeout(attempt, offlineRetryMs);
+            },
+          );
+        };
+        attempt();
+        return part;
+      };
+
+      /** A page left behind keeps its records; a listener it has goes once they are the server's. */
       const settle = (part: Part<T>) => {
         part.settling = true;
         if (part.result?.freshness.fromCache) return;
@@ -154,18 +231,20 @@ export function pagedList<T>(
           } else {
             settle(parts.at(-1)!);
           }
-          parts.push(page(through));
+          parts.push(readOnce(through));
         } catch (error) {
           fail(error);
         }
       }
 
       try {
-        parts.push(page(undefined));
+        parts.push(open([limit(pageSize)]));
       } catch (error) {
         fail(error);
         return () => {};
       }
+      // The code of the later pages' reads loads while the first page is on its way.
+      prepareOneShotReads();
       listens.add(more);
       return end;
     },
