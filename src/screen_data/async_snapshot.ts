@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { Freshness, Stream } from '../core/stream';
 
 export type ConnectionState = 'none' | 'waiting' | 'active' | 'done';
@@ -20,6 +20,13 @@ const waiting: AsyncSnapshot<never> = {
   hasData: false,
   hasError: false,
 };
+
+/**
+ * Hands an arrived value to the view as a transition: React renders what it changes (a list's
+ * first cards, say) in slices between other work instead of in one long task, and a tap
+ * meanwhile is answered first.
+ */
+const deliver = (update: () => void) => startTransition(update);
 
 /**
  * `future`, handled from the moment it is made. A view makes its futures with this inside
@@ -44,19 +51,13 @@ export function useFuture<T>(future: Promise<T> | null | undefined): AsyncSnapsh
   useEffect(() => {
     if (!future) return;
     let current = true;
+    const settle = (snapshot: AsyncSnapshot<T>) => {
+      if (current) deliver(() => setResult({ source: future, snapshot }));
+    };
     future.then(
-      (data) =>
-        current &&
-        setResult({
-          source: future,
-          snapshot: { connectionState: 'done', data, hasData: true, hasError: false },
-        }),
+      (data) => settle({ connectionState: 'done', data, hasData: true, hasError: false }),
       (error: unknown) =>
-        current &&
-        setResult({
-          source: future,
-          snapshot: { connectionState: 'done', error, hasData: false, hasError: true },
-        }),
+        settle({ connectionState: 'done', error, hasData: false, hasError: true }),
     );
     return () => {
       current = false;
@@ -84,24 +85,34 @@ export function useStream<T>(stream: Stream<T> | null | undefined): AsyncSnapsho
         latest = data;
         hasLatest = true;
         latestFreshness = freshness;
-        setResult({
-          source: stream,
-          snapshot: { connectionState: 'active', data, hasData: true, hasError: false, freshness },
-        });
+        deliver(() =>
+          setResult({
+            source: stream,
+            snapshot: {
+              connectionState: 'active',
+              data,
+              hasData: true,
+              hasError: false,
+              freshness,
+            },
+          }),
+        );
       },
       (error: unknown) =>
         // The last value stays beside the error, so a screen may go on showing it.
-        setResult({
-          source: stream,
-          snapshot: {
-            connectionState: 'active',
-            data: latest,
-            error,
-            hasData: hasLatest,
-            hasError: true,
-            freshness: latestFreshness,
-          },
-        }),
+        deliver(() =>
+          setResult({
+            source: stream,
+            snapshot: {
+              connectionState: 'active',
+              data: latest,
+              error,
+              hasData: hasLatest,
+              hasError: true,
+              freshness: latestFreshness,
+            },
+          }),
+        ),
     );
     return cancel;
   }, [stream]);
