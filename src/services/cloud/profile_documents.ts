@@ -15,18 +15,11 @@ export async function readProfile(
   db: Firestore,
   userId: string,
 ): Promise<{ profile: CloudProfile; freshness: Freshness }> {
-  const collections = [f.servicesCollection, f.usersCollection];
-  // Both are asked for at once, so a client's profile does not wait for the provider read's
-  // answer; they are weighed in order all the same.
-  const reads = collections.map((collection) =>
-    getDoc(doc(db, collection, checkedSegment(userId))),
-  );
-  for (const read of reads) read.catch(() => {});
   let unreachable: unknown;
-  for (const [i, collection] of collections.entries()) {
+  for (const collection of [f.servicesCollection, f.usersCollection]) {
     let snapshot;
     try {
-      snapshot = await reads[i];
+      snapshot = await getDoc(doc(db, collection, checkedSegment(userId)));
     } catch (error) {
       // Offline, a profile the cache never held fails; the other collection may hold it.
       unreachable = error;
