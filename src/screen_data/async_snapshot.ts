@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Freshness, Stream } from '../core/stream';
 
 export type ConnectionState = 'none' | 'waiting' | 'active' | 'done';
@@ -20,13 +20,6 @@ const waiting: AsyncSnapshot<never> = {
   hasData: false,
   hasError: false,
 };
-
-/**
- * Hands an arrived value to the view as a transition: React renders what it changes (a list's
- * first cards, say) in slices between other work instead of in one long task, and a tap
- * meanwhile is answered first.
- */
-const deliver = (update: () => void) => startTransition(update);
 
 /**
  * `future`, handled from the moment it is made. A view makes its futures with this inside
@@ -51,13 +44,19 @@ export function useFuture<T>(future: Promise<T> | null | undefined): AsyncSnapsh
   useEffect(() => {
     if (!future) return;
     let current = true;
-    const settle = (snapshot: AsyncSnapshot<T>) => {
-      if (current) deliver(() => setResult({ source: future, snapshot }));
-    };
     future.then(
-      (data) => settle({ connectionState: 'done', data, hasData: true, hasError: false }),
+      (data) =>
+        current &&
+        setResult({
+          source: future,
+          snapshot: { connectionState: 'done', data, hasData: true, hasError: false },
+        }),
       (error: unknown) =>
-        settle({ connectionState: 'done', error, hasData: false, hasError: true }),
+        current &&
+        setResult({
+          source: future,
+          snapshot: { connectionState: 'done', error, hasData: false, hasError: true },
+        }),
     );
     return () => {
       current = false;
@@ -85,34 +84,24 @@ export function useStream<T>(stream: Stream<T> | null | undefined): AsyncSnapsho
         latest = data;
         hasLatest = true;
         latestFreshness = freshness;
-        deliver(() =>
-          setResult({
-            source: stream,
-            snapshot: {
-              connectionState: 'active',
-              data,
-              hasData: true,
-              hasError: false,
-              freshness,
-            },
-          }),
-        );
+        setResult({
+          source: stream,
+          snapshot: { connectionState: 'active', data, hasData: true, hasError: false, freshness },
+        });
       },
       (error: unknown) =>
         // The last value stays beside the error, so a screen may go on showing it.
-        deliver(() =>
-          setResult({
-            source: stream,
-            snapshot: {
-              connectionState: 'active',
-              data: latest,
-              error,
-              hasData: hasLatest,
-              hasError: true,
-              freshness: latestFreshness,
-            },
-          }),
-        ),
+        setResult({
+          source: stream,
+          snapshot: {
+            connectionState: 'active',
+            data: latest,
+            error,
+            hasData: hasLatest,
+            hasError: true,
+            freshness: latestFreshness,
+          },
+        }),
     );
     return cancel;
   }, [stream]);
