@@ -1,7 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { home, search } from 'ionicons/icons';
 import { useLingui } from '@lingui/react/macro';
-import { useMemo, useState } from 'react';
+import { startTransition, useMemo, useState } from 'react';
 import { useDisplayNames } from '../i18n/display_names';
 import { homeCategories } from './view_assets';
 import { useDataService } from '../screen_data/data_service';
@@ -105,7 +105,9 @@ export function HomeView() {
   const names = useDisplayNames();
   const context = useMemo<ServiceWidgetContext>(
     () => ({
-      openSearch: (profession) => void showSearch(new CostumeSearchDelegate(profession, _database)),
+      // The page is drawn in a transition, in slices, so the tap is not answered by one long task.
+      openSearch: (profession) =>
+        startTransition(() => void showSearch(new CostumeSearchDelegate(profession, _database))),
     }),
     [showSearch, _database],
   );

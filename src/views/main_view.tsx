@@ -3,7 +3,7 @@ import { calendar, home, person } from 'ionicons/icons';
 import type { MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { AppointmentsView } from './appointments_view';
 import { HomeView } from './home_view';
 import { ProfileView } from './profile_view';
@@ -34,6 +34,10 @@ export function MainView() {
     { page: ProfileView },
   ]);
   const [selected, setSelected] = useState(0);
+  // The first build draws the frame and the bar only; the page comes in a transition, which
+  // React renders in slices, so that the screen does not arrive in one long task.
+  const [pageShown, setPageShown] = useState(false);
+  useEffect(() => startTransition(() => setPageShown(true)), []);
   const _selectPage = (index: number) => setSelected(index);
   // Only the selected page exists: switching away discards it, coming back builds it anew.
   const Page = _pages[selected].page;
@@ -41,7 +45,7 @@ export function MainView() {
     <IonPage className="rofa-main">
       <div className="rofa-main__body">
         <StackContext.Provider value={tabPageStack}>
-          <Page key={selected} />
+          {pageShown && <Page key={selected} />}
         </StackContext.Provider>
       </div>
       <nav className="rofa-bottom-bar" role="tablist" aria-label={t`Main`}>

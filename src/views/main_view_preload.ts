@@ -2,12 +2,25 @@ import type { ComponentType } from 'react';
 
 let loading: Promise<{ default: ComponentType }> | undefined;
 
+/** The next task's start: each step of the fetch below is asked for in a task of its own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * The signed-in screen's code, fetched once: the login starts it as the user taps, so it comes
- * while the sign-in request is under way. A failed fetch is tried again on the next call.
+ * while the sign-in request is under way. Naming many files to the browser at once is one long
+ * task on a slow phone, so two tab pages are asked for first, one a task, and the screen after
+ * them names only the rest. A failed fetch is tried again on the next call.
  */
 export function loadMainView(): Promise<{ default: ComponentType }> {
-  const made = (loading ??= import('./main_view').then((m) => ({ default: m.MainView })));
+  const made = (loading ??= (async () => {
+    // A page that fails to come fails the screen's own import below, which reports it.
+    for (const page of [() => import('./home_view'), () => import('./appointments_view')]) {
+      page().catch(() => {});
+      await nextTask();
+    }
+    const { MainView } = await import('./main_view');
+    return { default: MainView };
+  })());
   made.catch(() => {
     if (loading === made) loading = undefined;
   });

@@ -100,6 +100,8 @@ function SearchPageView({
 interface OpenSearch {
   delegate: SearchDelegate;
   finish: (result: unknown) => void;
+  /** What had the focus when the page was asked for; closing gives it back. */
+  opener: Element | null;
 }
 
 /** Below the overlays (dialogs close first), above the router's own back step. */
@@ -128,7 +130,7 @@ export function useSearchPage(): {
             from?.closest('.ion-page') ??
             document.body,
         );
-        setOpen({ delegate, finish });
+        setOpen({ delegate, finish, opener: document.activeElement });
       }),
     [],
   );
@@ -145,7 +147,9 @@ export function useSearchPage(): {
   const searchPage = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!open || !host) return;
-    const opener = document.activeElement;
+    // Taken when the page was asked for: drawn in a transition, the page's field may hold the
+    // focus already when this runs.
+    const { opener } = open;
     const behind = [...host.children].filter(
       (e): e is HTMLElement => e instanceof HTMLElement && e !== searchPage.current && !e.inert,
     );
