@@ -156,10 +156,13 @@ function ionicWrappersByScreen(): Plugin {
 /**
  * The scripts of the first screen run nearly all of their functions while it starts, and V8
  * would compile each one on the main thread at its first call. A file that starts with this
- * hint is compiled whole on a background thread while it downloads. Only the entry and what it
- * imports statically get it: the chunks loaded later would be compiled for nothing.
+ * hint is compiled whole on a background thread while it downloads. The entry and what it
+ * imports statically get it, and so do Firebase App and Auth, which start-up fetches once the
+ * first page is in and sets up at once (on the main thread their first calls took as long as
+ * running them); the other chunks loaded later would be compiled for nothing.
  */
 const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
+const startUpSdk = /\/node_modules\/firebase\/(?:app|auth)\/dist\/esm\/index\.esm\.js$/;
 
 function startUpChunksCompiledEagerly(): Plugin {
   return {
@@ -171,7 +174,9 @@ function startUpChunksCompiledEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const pending = Object.values(bundle).filter(
-          (item) => item.type === 'chunk' && item.isEntry,
+          (item) =>
+            item.type === 'chunk' &&
+            (item.isEntry || startUpSdk.test(item.facadeModuleId?.split('?')[0] ?? '')),
         );
         const seen = new Set<string>();
         while (pending.length > 0) {

@@ -41,7 +41,7 @@ function defaultAuth(loaded: FirebaseSdk, app: FirebaseApp): Auth {
 }
 
 // The data service reads the app through `holdStartedFirebaseApp`, set beside this.
-let startUp: { app: FirebaseApp; ready: Promise<void> } | undefined;
+let startUp: { app: FirebaseApp; auth: Auth; ready: Promise<void> } | undefined;
 
 export interface StartedAuth {
   auth: Auth;
@@ -53,32 +53,49 @@ export function startedAuth(): StartedAuth | undefined {
   const sdk = loadedSdk();
   if (!sdk || !startUp) return undefined;
   const existing = sdk.app.getApps().find((a) => a.name === defaultAppName);
-  return existing === startUp.app ? { auth: defaultAuth(sdk, existing), sdk } : undefined;
+  return existing === startUp.app ? { auth: startUp.auth, sdk } : undefined;
+}
+
+/**
+ * Resolves in a task of its own: what follows does not lengthen the task that ran so far, and
+ * the page may draw or take a tap in between.
+ */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
  * Sets up the default app and waits until its saved sign-in is restored. A failed one is
- * forgotten, so the next call retries.
+ * forgotten, so the next call retries. Each step runs in a task of its own (the SDK's modules,
+ * the app, the auth client with its restore), none long enough to hold up typing on a slow phone.
  */
 export async function startedAuthClient(): Promise<StartedAuth> {
   const loaded = await loadSdk();
   // Other, named apps may exist already (tests make one per account); only the default counts.
-  const existing = loaded.app.getApps().find((a) => a.name === defaultAppName);
-  if (!startUp || startUp.app !== existing) {
-    const app = existing ?? loaded.app.initializeApp(DefaultFirebaseOptions.currentPlatform);
-    // The JS client restores a saved sign-in asynchronously; until then it reports nobody.
-    const ready = defaultAuth(loaded, app).authStateReady();
-    const current = { app, ready };
-    startUp = current;
-    holdStartedFirebaseApp(app);
-    ready.catch(() => {
-      if (startUp !== current) return;
-      startUp = undefined;
-      holdStartedFirebaseApp(undefined);
-    });
+  const defaultApp = () => loaded.app.getApps().find((a) => a.name === defaultAppName);
+  const started = () => !!startUp && startUp.app === defaultApp();
+  // A call that overlapped this one may have set up each step meanwhile.
+  if (!started()) await nextTask();
+  if (!started()) {
+    const app = defaultApp() ?? loaded.app.initializeApp(DefaultFirebaseOptions.currentPlatform);
+    await nextTask();
+    if (!started()) {
+      const auth = defaultAuth(loaded, app);
+      // The JS client restores a saved sign-in asynchronously; until then it reports nobody.
+      const current = { app, auth, ready: auth.authStateReady() };
+      startUp = current;
+      holdStartedFirebaseApp(app);
+      current.ready.catch(() => {
+        if (startUp !== current) return;
+        startUp = undefined;
+        holdStartedFirebaseApp(undefined);
+      });
+    }
   }
-  await startUp.ready;
-  return { auth: defaultAuth(loaded, startUp.app), sdk: loaded };
+  const { auth, ready } = startUp!;
+  await ready;
+  return { auth, sdk: loaded };
 }
 
 /**
