@@ -6,6 +6,7 @@ import { AppScope, useAuthBloc } from './app_scope';
 import { aboutUsRoute } from './constants/routes';
 import { navigatorKey } from './navigator_key';
 import { AppRoot, loadRouter } from './route_view';
+import { loadMainView } from './views/main_view_preload';
 import { InvalidCredentialsAuthException } from './services/auth/auth_exceptions';
 import { AuthBloc } from './services/auth/bloc/auth_bloc';
 import { AuthEventLogout } from './services/auth/bloc/auth_event';
@@ -44,8 +45,9 @@ vi.mock('./views/about_rofa_view', async () => {
 let provider: FakeAuthProvider;
 let initNotifications: Mock<(userId: string) => Promise<void>>;
 
-// Fetched ahead, as the app does once its first page is in.
-beforeAll(() => loadRouter());
+// Fetched ahead, as the app does: the router once its first page is in, the main screen's code
+// from the Login tap.
+beforeAll(() => Promise.all([loadRouter(), loadMainView()]));
 beforeEach(() => {
   provider = new FakeAuthProvider();
   currentUserSource.read = () => provider.currentUser;
