@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { revealFirstPages } from './first_page_reveal';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { revealFirstPages, whenFirstPageShown } from './first_page_reveal';
 
 /** Lets the observer see the changes made so far. */
 const observed = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -44,6 +44,12 @@ describe('revealFirstPages', () => {
     expect(root.querySelector('.ion-page')).not.toHaveClass('ion-page-invisible');
   });
 
+  it('shows a page that was drawn before it started', () => {
+    const { page, root } = outletWithPage('<ion-sample-box class="hydrated"></ion-sample-box>');
+    stop = revealFirstPages(root);
+    expect(page).not.toHaveClass('ion-page-invisible');
+  });
+
   it('leaves pages outside an outlet, and every page once stopped, to Ionic', async () => {
     const root = document.createElement('div');
     root.innerHTML =
@@ -58,5 +64,30 @@ describe('revealFirstPages', () => {
     root.firstElementChild!.innerHTML = '<div class="ion-page ion-page-invisible"></div>';
     await observed();
     expect(root.querySelector('ion-router-outlet > .ion-page')).toHaveClass('ion-page-invisible');
+  });
+});
+
+describe('whenFirstPageShown', () => {
+  /** A few frames pass. */
+  const frames = () =>
+    new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+  it('calls back once, in the first frame with a shown page whose Ionic elements are drawn', async () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    const then = vi.fn();
+    whenFirstPageShown(root, then);
+    await frames();
+    root.innerHTML =
+      '<div class="ion-page ion-page-invisible"><ion-sample-box class="hydrated"></ion-sample-box></div>' +
+      '<div class="ion-page"><ion-sample-field></ion-sample-field></div>';
+    await frames();
+    expect(then).not.toHaveBeenCalled();
+    root.querySelector('ion-sample-field')!.classList.add('hydrated');
+    await frames();
+    expect(then).toHaveBeenCalledTimes(1);
+    root.append(root.firstElementChild!.cloneNode(true));
+    await frames();
+    expect(then).toHaveBeenCalledTimes(1);
   });
 });

@@ -11,6 +11,7 @@ export function revealFirstPages(root: Element): () => void {
       if (allIonicElementsDrawn(page)) page.classList.remove('ion-page-invisible');
     }
   };
+  reveal();
   const observer = new MutationObserver(reveal);
   observer.observe(root, {
     subtree: true,
@@ -19,6 +20,23 @@ export function revealFirstPages(root: Element): () => void {
     attributeFilter: ['class'],
   });
   return () => observer.disconnect();
+}
+
+/**
+ * Calls `then` once, from the first frame in which a page under `root` is shown with every
+ * Ionic element in it drawn. Looks once a frame, so it costs nothing while the page is built.
+ */
+export function whenFirstPageShown(root: Element, then: () => void): void {
+  const look = () => {
+    for (const page of root.querySelectorAll('.ion-page:not(.ion-page-invisible)')) {
+      if (allIonicElementsDrawn(page)) {
+        then();
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 }
 
 function allIonicElementsDrawn(page: Element): boolean {

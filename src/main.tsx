@@ -11,10 +11,16 @@ import './theme/variables.css';
 
 import { AppScope } from './app_scope';
 import { activateLanguage, startLanguage } from './i18n/language';
-import { revealFirstPages } from './first_page_reveal';
-import { RouteTable } from './route_table';
-import { RouteView } from './route_view';
-import { prepareFirebaseAuth, startFirebaseAuth } from './services/auth/firebase_auth_start';
+import { whenFirstPageShown } from './first_page_reveal';
+import { AppRoot, loadRouter } from './route_view';
+import {
+  maySeeSavedSignIn,
+  prepareFirebaseAuth,
+  startFirebaseAuth,
+} from './services/auth/firebase_auth_start';
+
+const whenIdle = (run: () => void) =>
+  window.requestIdleCallback ? window.requestIdleCallback(run) : setTimeout(run, 0);
 
 export function main(): void {
   setupIonicReact({ mode: 'md' });
@@ -23,26 +29,20 @@ export function main(): void {
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   // A saved sign-in is read from storage while the first frames render; the root screen's
   // initialise event awaits this same start-up and reports its failure, so none is lost here.
-  // With nobody saved on the device, the login is drawn without Firebase at all.
+  // With nobody saved on the device, the login is drawn without Firebase at all, and without
+  // the router, which only the signed-in screens need.
+  const signedInBefore = maySeeSavedSignIn();
   startFirebaseAuth().catch(() => {});
+  if (signedInBefore) loadRouter().catch(() => {});
   const container = document.getElementById('root')!;
-  const stopRevealing = revealFirstPages(container);
-  // The first frame of index.html lies behind the app until the root screen's page is in; from
-  // then on the outlet shows its pages itself.
-  document.addEventListener(
-    'ionViewDidEnter',
-    () => {
-      document.getElementById('boot-splash')?.remove();
-      stopRevealing();
-      // Firebase's SDK comes once the first page is in, so the login's buttons need not wait.
-      const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-      whenIdle(() => prepareFirebaseAuth());
-    },
-    {
-      capture: true,
-      once: true,
-    },
-  );
+  // The first frame of index.html lies behind the app until its first page is drawn.
+  whenFirstPageShown(container, () => {
+    document.getElementById('boot-splash')?.remove();
+    // The router and Firebase's SDK come once the first page is in, so the login's buttons need
+    // not wait; a failed fetch is made again, and reported, where they are needed.
+    whenIdle(() => loadRouter().catch(() => {}));
+    whenIdle(() => prepareFirebaseAuth());
+  });
   const root = createRoot(container);
   const render = () =>
     startTransition(() =>
@@ -50,7 +50,7 @@ export function main(): void {
         <StrictMode>
           <IonApp>
             <AppScope>
-              <RouteTable root={<RouteView />} />
+              <AppRoot />
             </AppScope>
           </IonApp>
         </StrictMode>,

@@ -5,6 +5,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   type ComponentType,
@@ -12,8 +13,10 @@ import {
 } from 'react';
 import { Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import * as routes from './constants/routes';
+import { revealFirstPages } from './first_page_reveal';
 import { navigatorKey, type AppNavigator } from './navigator_key';
 import { NavigatorContext } from './route_navigator';
+import { RouteView } from './route_view';
 import { RouteContext, type RouteEntry } from './utilities/generics/get_arguments';
 
 // Route arguments are kept by reference beside the history entry, never serialised,
@@ -185,4 +188,21 @@ export function RouteTable({ root }: { root: ReactNode }) {
       </NavigatorBinding>
     </IonReactRouter>
   );
+}
+
+/**
+ * The router with the root screen at "/", carried over from where it was drawn on its own (see
+ * `AppRoot`). Its first page has no page to animate from, so it is shown as soon as it is drawn,
+ * until a page has entered.
+ */
+export function RoutedRoot() {
+  useLayoutEffect(() => {
+    const stop = revealFirstPages(document.body);
+    document.addEventListener('ionViewDidEnter', stop, { capture: true, once: true });
+    return () => {
+      stop();
+      document.removeEventListener('ionViewDidEnter', stop, { capture: true });
+    };
+  }, []);
+  return <RouteTable root={<RouteView carriedOver />} />;
 }

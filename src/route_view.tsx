@@ -1,6 +1,6 @@
 import { useLingui } from '@lingui/react/macro';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAuthBloc, useAuthListener, useAuthState } from './app_scope';
 import { LoadingScreen } from './helpers/loading/laoding_screen';
 import { AuthEventInitialize } from './services/auth/bloc/auth_event';
@@ -32,17 +32,23 @@ const SignupView = lazy(() =>
 /**
  * The root screen. Every build (first mount, or a rebuild by its parent) asks the machine to
  * initialise; following the state happens one level down, so a state change never counts as
- * a rebuild here.
+ * a rebuild here. A root screen `carriedOver` into the router (see `AppRoot`) goes on from the
+ * state that moved it there: its first build is not a new start, later ones are.
  */
-export function RouteView() {
+export function RouteView({ carriedOver = false }: { carriedOver?: boolean }) {
   const bloc = useAuthBloc();
+  const carried = useRef(carriedOver);
   useEffect(() => {
+    if (carried.current) {
+      carried.current = false;
+      return;
+    }
     bloc.add(new AuthEventInitialize());
   });
   return <AuthStateScreen />;
 }
 
-function ProgressPage() {
+export function ProgressPage() {
   const { t } = useLingui();
   return (
     <IonPage>
@@ -107,4 +113,44 @@ function AuthStateScreen() {
     LoadingScreen.factory();
   });
   return screenFor(state);
+}
+
+let routerLoading: Promise<typeof import('./route_table')> | undefined;
+
+/** The router's code, fetched once; a failed fetch is tried again on the next call. */
+export function loadRouter(): Promise<typeof import('./route_table')> {
+  const made = (routerLoading ??= import('./route_table'));
+  made.catch(() => {
+    if (routerLoading === made) routerLoading = undefined;
+  });
+  return made;
+}
+
+const RoutedRoot = lazy(() => loadRouter().then((m) => ({ default: m.RoutedRoot })));
+
+/**
+ * The app below its scope. No screen before a sign-in opens a route, so until the signed-in
+ * screen first comes the root screen is drawn on its own and the router is not part of the
+ * first screen's code. From then on the root screen lives at "/" inside the router, carried
+ * over from the state that brought it there; the progress page shows while the router's code
+ * is still on its way.
+ */
+export function AppRoot() {
+  // The same subscription as the root screen's, so that the signed-in state reaches both in
+  // one render: the root screen on its own never draws the signed-in screen.
+  const state = useAuthState();
+  const signedIn = state instanceof AuthStateLoggedIn;
+  const [routed, setRouted] = useState(false);
+  if (signedIn && !routed) setRouted(true);
+  // The same elements every time: a state change here is no rebuild of the root screen.
+  const alone = useMemo(() => <RouteView />, []);
+  const inRouter = useMemo(
+    () => (
+      <Suspense fallback={<ProgressPage />}>
+        <RoutedRoot />
+      </Suspense>
+    ),
+    [],
+  );
+  return routed || signedIn ? inRouter : alone;
 }

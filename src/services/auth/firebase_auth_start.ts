@@ -102,7 +102,7 @@ export async function startedAuthClient(): Promise<StartedAuth> {
  * Whether this device may hold a signed-in session: the client keeps it in local storage under
  * this key (see `authClient`). Without that storage nothing can be told, so the answer is yes.
  */
-function maySeeSavedSignIn(): boolean {
+export function maySeeSavedSignIn(): boolean {
   try {
     const key = `firebase:authUser:${DefaultFirebaseOptions.currentPlatform.apiKey}:${defaultAppName}`;
     return typeof localStorage === 'undefined' || localStorage.getItem(key) !== null;
