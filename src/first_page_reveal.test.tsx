@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { revealFirstPages, whenFirstPageShown } from './first_page_reveal';
 
-/** Lets the observer see the changes made so far. */
-const observed = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the observer see the changes made so far, and the frame after them pass. */
+const observed = () =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 let stop = () => {};
 afterEach(() => {

@@ -1,9 +1,9 @@
 /**
  * An Ionic page that enters an outlet stays transparent until the outlet's commit, which on a
  * slow phone lands a frame or two after the page's own elements are drawn. The app's first
- * pages have no page to animate from, so each is shown as soon as every Ionic element in it is
- * drawn (Stencil marks those "hydrated"); a page that is not ready stays as it is. Runs until
- * the returned stop is called.
+ * pages have no page to animate from, so each is shown in the frame after every Ionic element
+ * in it is drawn (Stencil marks those "hydrated"); a page that is not ready stays as it is.
+ * Runs until the returned stop is called.
  */
 export function revealFirstPages(root: Element): () => void {
   const reveal = () => {
@@ -12,14 +12,25 @@ export function revealFirstPages(root: Element): () => void {
     }
   };
   reveal();
-  const observer = new MutationObserver(reveal);
+  // Looked at once a frame however many changes come in it: a screen being built changes the
+  // page many times a frame, and each look walks the page's elements.
+  let frame: number | undefined;
+  const observer = new MutationObserver(() => {
+    frame ??= requestAnimationFrame(() => {
+      frame = undefined;
+      reveal();
+    });
+  });
   observer.observe(root, {
     subtree: true,
     childList: true,
     attributes: true,
     attributeFilter: ['class'],
   });
-  return () => observer.disconnect();
+  return () => {
+    observer.disconnect();
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
 }
 
 /**
