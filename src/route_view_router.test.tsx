@@ -2,35 +2,20 @@ import { IonApp } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { AppScope, useAuthBloc } from './app_scope';
+import { AppScope } from './app_scope';
 import { aboutUsRoute } from './constants/routes';
 import { navigatorKey } from './navigator_key';
 import { AppRoot, loadRouter } from './route_view';
 import { loadMainView } from './views/main_view_preload';
 import { InvalidCredentialsAuthException } from './services/auth/auth_exceptions';
 import { AuthBloc } from './services/auth/bloc/auth_bloc';
-import { AuthEventLogout } from './services/auth/bloc/auth_event';
 import { currentUserSource } from '../tests/support/account_fixture_reader';
 import { FakeAuthProvider, field, loginScreen } from '../tests/support/account_fixture';
 
 vi.mock('./services/auth/firebase_auth_provider', async () => ({
   FirebaseAuthProvider: (await import('../tests/support/account_fixture_reader')).CurrentUserReader,
 }));
-// A main screen whose only control signs out, the way the profile tab does.
-vi.mock('./views/main_view', async () => {
-  const { IonPage } = await import('@ionic/react');
-  return {
-    MainView: function MainView() {
-      const bloc = useAuthBloc();
-      return (
-        <IonPage>
-          <p>Main screen</p>
-          <button onClick={() => bloc.add(new AuthEventLogout())}>Sign out</button>
-        </IonPage>
-      );
-    },
-  };
-});
+vi.mock('./views/main_view', () => import('../tests/support/sign_out_main_view'));
 vi.mock('./views/about_rofa_view', async () => {
   const { IonPage } = await import('@ionic/react');
   return {
