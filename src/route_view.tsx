@@ -2,6 +2,7 @@ import { useLingui } from '@lingui/react/macro';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAuthBloc, useAuthListener, useAuthState } from './app_scope';
+import { fetchedOnce } from './core/fetched_once';
 import { LoadingScreen } from './helpers/loading/laoding_screen';
 import { AuthEventInitialize } from './services/auth/bloc/auth_event';
 import {
@@ -115,16 +116,10 @@ function AuthStateScreen() {
   return screenFor(state);
 }
 
-let routerLoading: Promise<typeof import('./route_table')> | undefined;
-
 /** The router's code, fetched once; a failed fetch is tried again on the next call. */
-export function loadRouter(): Promise<typeof import('./route_table')> {
-  const made = (routerLoading ??= import('./route_table'));
-  made.catch(() => {
-    if (routerLoading === made) routerLoading = undefined;
-  });
-  return made;
-}
+export const loadRouter: () => Promise<typeof import('./route_table')> = fetchedOnce(
+  () => import('./route_table'),
+);
 
 const RoutedRoot = lazy(() => loadRouter().then((m) => ({ default: m.RoutedRoot })));
 

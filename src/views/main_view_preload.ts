@@ -1,9 +1,6 @@
 import type { ComponentType } from 'react';
-
-let loading: Promise<{ default: ComponentType }> | undefined;
-
-/** The next task's start: each step of the fetch below is asked for in a task of its own. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { fetchedOnce } from '../core/fetched_once';
+import { nextTask } from '../core/next_task';
 
 /**
  * The signed-in screen's code, fetched once: the login starts it as the user taps, so it comes
@@ -11,18 +8,12 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * task on a slow phone, so two tab pages are asked for first, one a task, and the screen after
  * them names only the rest. A failed fetch is tried again on the next call.
  */
-export function loadMainView(): Promise<{ default: ComponentType }> {
-  const made = (loading ??= (async () => {
-    // A page that fails to come fails the screen's own import below, which reports it.
-    for (const page of [() => import('./home_view'), () => import('./appointments_view')]) {
-      page().catch(() => {});
-      await nextTask();
-    }
-    const { MainView } = await import('./main_view');
-    return { default: MainView };
-  })());
-  made.catch(() => {
-    if (loading === made) loading = undefined;
-  });
-  return made;
-}
+export const loadMainView: () => Promise<{ default: ComponentType }> = fetchedOnce(async () => {
+  // A page that fails to come fails the screen's own import below, which reports it.
+  for (const page of [() => import('./home_view'), () => import('./appointments_view')]) {
+    page().catch(() => {});
+    await nextTask();
+  }
+  const { MainView } = await import('./main_view');
+  return { default: MainView };
+});

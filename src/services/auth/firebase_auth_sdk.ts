@@ -1,4 +1,5 @@
 import type { FirebaseError } from 'firebase/app';
+import { fetchedOnce } from '../../core/fetched_once';
 
 // Named one by one: a bundle keeps only the members read from a module fetched this way.
 const fetchApp = () =>
@@ -26,24 +27,14 @@ export interface FirebaseSdk {
 }
 
 let sdk: FirebaseSdk | undefined;
-let sdkLoading: Promise<FirebaseSdk> | undefined;
 
 /**
  * Firebase's app and auth modules, fetched on first use: the login screen is drawn without
  * them when nobody is signed in on this device. A failed fetch is tried again on the next use.
  */
-export function loadSdk(): Promise<FirebaseSdk> {
-  if (!sdkLoading) {
-    const loading = Promise.all([fetchApp(), fetchAuth()]).then(
-      ([app, auth]) => (sdk = { app, auth }),
-    );
-    sdkLoading = loading;
-    loading.catch(() => {
-      if (sdkLoading === loading) sdkLoading = undefined;
-    });
-  }
-  return sdkLoading;
-}
+export const loadSdk: () => Promise<FirebaseSdk> = fetchedOnce(() =>
+  Promise.all([fetchApp(), fetchAuth()]).then(([app, auth]) => (sdk = { app, auth })),
+);
 
 /** The SDK once a fetch has brought it; nothing before. */
 export function loadedSdk(): FirebaseSdk | undefined {

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
+import { nextTask } from '../../core/next_task';
 import { DefaultFirebaseOptions } from '../../firebase_options';
 import { holdStartedFirebaseApp } from '../cloud/started_firebase_app';
 import { loadSdk, loadedSdk, type FirebaseSdk } from './firebase_auth_sdk';
@@ -54,15 +55,6 @@ export function startedAuth(): StartedAuth | undefined {
   if (!sdk || !startUp) return undefined;
   const existing = sdk.app.getApps().find((a) => a.name === defaultAppName);
   return existing === startUp.app ? { auth: startUp.auth, sdk } : undefined;
-}
-
-/**
- * Resolves in a task of its own: what follows does not lengthen the task that ran so far, and
- * the page may draw or take a tap in between.
- */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
