@@ -2,7 +2,6 @@ import { useLingui } from '@lingui/react/macro';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAuthBloc, useAuthListener, useAuthState } from './app_scope';
-import { fetchedOnce } from './core/fetched_once';
 import { LoadingScreen } from './helpers/loading/laoding_screen';
 import { AuthEventInitialize } from './services/auth/bloc/auth_event';
 import {
@@ -14,12 +13,12 @@ import {
   type AuthState,
 } from './services/auth/bloc/auth_state';
 import { LoginView } from './views/login_view';
-import { loadMainView } from './views/main_view_preload';
+import { loadableScreen } from './helpers/loading/loadable_screen';
+import { MainScreen } from './views/main_view_preload';
 
 // Only the login is in the start-up bundle; the other screens (and Firestore, which the main
 // screen brings) are fetched when their state first comes, the main screen already when the
 // Login is tapped.
-const MainView = lazy(loadMainView);
 const VerificationView = lazy(() =>
   import('./views/verification_view').then((m) => ({ default: m.VerificationView })),
 );
@@ -84,7 +83,7 @@ function screenFor(state: AuthState) {
   if (state instanceof AuthStateLoggedIn) {
     return (
       <Loaded key="main">
-        <MainView />
+        <MainScreen />
       </Loaded>
     );
   }
@@ -116,12 +115,10 @@ function AuthStateScreen() {
   return screenFor(state);
 }
 
-/** The router's code, fetched once; a failed fetch is tried again on the next call. */
-export const loadRouter: () => Promise<typeof import('./route_table')> = fetchedOnce(
-  () => import('./route_table'),
-);
-
-const RoutedRoot = lazy(() => loadRouter().then((m) => ({ default: m.RoutedRoot })));
+/** The router with the root screen in it; its code is fetched once (`loadRouter`). */
+const routedRoot = loadableScreen(() => import('./route_table').then((m) => m.RoutedRoot));
+const RoutedRoot = routedRoot.Screen;
+export const loadRouter = routedRoot.preload;
 
 /**
  * The app below its scope. No screen before a sign-in opens a route, so until the signed-in

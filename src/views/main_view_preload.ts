@@ -1,19 +1,18 @@
-import type { ComponentType } from 'react';
-import { fetchedOnce } from '../core/fetched_once';
+import { loadableScreen } from '../helpers/loading/loadable_screen';
 import { nextTask } from '../core/next_task';
 
 /**
- * The signed-in screen's code, fetched once: the login starts it as the user taps, so it comes
+ * The signed-in screen, its code fetched once: the login starts it as the user taps, so it comes
  * while the sign-in request is under way. Naming many files to the browser at once is one long
  * task on a slow phone, so two tab pages are asked for first, one a task, and the screen after
  * them names only the rest. A failed fetch is tried again on the next call.
  */
-export const loadMainView: () => Promise<{ default: ComponentType }> = fetchedOnce(async () => {
+export const { Screen: MainScreen, preload: loadMainView } = loadableScreen(async () => {
   // A page that fails to come fails the screen's own import below, which reports it.
   for (const page of [() => import('./home_view'), () => import('./appointments_view')]) {
     page().catch(() => {});
     await nextTask();
   }
   const { MainView } = await import('./main_view');
-  return { default: MainView };
+  return MainView;
 });
