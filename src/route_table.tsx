@@ -1,14 +1,12 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import {
-  lazy,
   Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
-  type ComponentType,
   type ReactNode,
 } from 'react';
 import { Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
@@ -16,6 +14,7 @@ import * as routes from './constants/routes';
 import { revealFirstPages } from './first_page_reveal';
 import { navigatorKey, type AppNavigator } from './navigator_key';
 import { NavigatorContext } from './route_navigator';
+import { loadableScreen, type LoadableScreen } from './helpers/loading/loadable_screen';
 import { RouteView } from './route_view';
 import { RouteContext, type RouteEntry } from './utilities/generics/get_arguments';
 
@@ -128,32 +127,48 @@ function NavigatorBinding({ children }: { children: ReactNode }) {
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
-const screens: Record<routes.RouteName, ComponentType> = {
-  [routes.loginRoute]: lazy(() =>
-    import('./views/login_view').then((m) => ({ default: m.LoginView })),
+/** Screens by route; a screen whose code was fetched ahead is drawn on its route's first opening. */
+const screens: Record<routes.RouteName, LoadableScreen<object>> = {
+  [routes.loginRoute]: loadableScreen(() => import('./views/login_view').then((m) => m.LoginView)),
+  [routes.editProfileRoute]: loadableScreen(() =>
+    import('./views/edit_profile_view').then((m) => m.EditProfileView),
   ),
-  [routes.editProfileRoute]: lazy(() =>
-    import('./views/edit_profile_view').then((m) => ({ default: m.EditProfileView })),
+  [routes.userProfileRoute]: loadableScreen(() =>
+    import('./views/user_profile').then((m) => m.UserProfileView),
   ),
-  [routes.userProfileRoute]: lazy(() =>
-    import('./views/user_profile').then((m) => ({ default: m.UserProfileView })),
+  [routes.filterRoute]: loadableScreen(() =>
+    import('./views/filter_view').then((m) => m.FilterView),
   ),
-  [routes.filterRoute]: lazy(() =>
-    import('./views/filter_view').then((m) => ({ default: m.FilterView })),
+  [routes.appointmentsRoute]: loadableScreen(() =>
+    import('./views/appointments_view').then((m) => m.AppointmentsView),
   ),
-  [routes.appointmentsRoute]: lazy(() =>
-    import('./views/appointments_view').then((m) => ({ default: m.AppointmentsView })),
-  ),
-  [routes.rofaRoute]: lazy(() =>
-    import('./views/rofa_view').then((m) => ({ default: m.RofaView })),
-  ),
-  [routes.mainRoute]: lazy(() =>
-    import('./views/main_view').then((m) => ({ default: m.MainView })),
-  ),
-  [routes.aboutUsRoute]: lazy(() =>
-    import('./views/about_rofa_view').then((m) => ({ default: m.AboutRofaView })),
+  [routes.rofaRoute]: loadableScreen(() => import('./views/rofa_view').then((m) => m.RofaView)),
+  [routes.mainRoute]: loadableScreen(() => import('./views/main_view').then((m) => m.MainView)),
+  [routes.aboutUsRoute]: loadableScreen(() =>
+    import('./views/about_rofa_view').then((m) => m.AboutRofaView),
   ),
 };
+
+/** The screens a signed-in user opens most, from the home list: a provider's, then a ticket. */
+const screensOpenedNext = [routes.userProfileRoute, routes.rofaRoute] as const;
+/** How long after the router's first page its likely next screens are fetched, in idle time. */
+export const nextScreensDelayMs = 2_000;
+
+/** Fetches the likely next screens' code once the main thread is idle; a failure is tried again on opening. */
+function fetchNextScreensWhenIdle(): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    const fetch = () => {
+      for (const name of screensOpenedNext) screens[name].preload().catch(() => {});
+    };
+    if (window.requestIdleCallback) idle = window.requestIdleCallback(fetch);
+    else fetch();
+  }, nextScreensDelayMs);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) window.cancelIdleCallback(idle);
+  };
+}
 
 /**
  * The root screen at "/", and the eight named routes above it.
@@ -171,7 +186,7 @@ export function RouteTable({ root }: { root: ReactNode }) {
       <NavigatorBinding>
         <IonRouterOutlet>
           <Route path="/" element={root} />
-          {Object.entries(screens).map(([name, Screen]) => (
+          {Object.entries(screens).map(([name, { Screen }]) => (
             <Route
               key={name}
               path={`/:neverFilled?${name}`}
@@ -199,8 +214,10 @@ export function RoutedRoot() {
   useLayoutEffect(() => {
     const stop = revealFirstPages(document.body);
     document.addEventListener('ionViewDidEnter', stop, { capture: true, once: true });
+    const cancelFetch = fetchNextScreensWhenIdle();
     return () => {
       stop();
+      cancelFetch();
       document.removeEventListener('ionViewDidEnter', stop, { capture: true });
     };
   }, []);
