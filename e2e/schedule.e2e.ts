@@ -118,17 +118,19 @@ test('the schedule lists upcoming bookings by date, follows status changes live 
     address: '2 Rue Ali',
   });
 
-  await test.step('book tomorrow first, today second and keep a copy from yesterday', async () => {
+  await test.step('book tomorrow first, today second and keep a copy from two days ago', async () => {
     await book(client, { provider: barber, day: tomorrow });
     const todays = await book(client, { provider: fixer, day: today, ahead: 2 });
     expect(todays.ticket).toBe(3);
   });
-  const past = await book(client, { provider: painter, day: localDay(-1) });
+  // Two days back: a waiting copy goes only once its day is over in every time zone, which for
+  // yesterday's depends on the hour the test runs.
+  const past = await book(client, { provider: painter, day: localDay(-2) });
 
   await signIn(page, client);
   await openSchedule(page);
 
-  await test.step('both upcoming appointments, earliest first; yesterday is not listed', async () => {
+  await test.step('both upcoming appointments, earliest first; the past one is not listed', async () => {
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).nth(0)).toContainText('Fix It Imane');
     await expect(cards(page).nth(0)).toContainText(cardDate(today));
@@ -140,7 +142,7 @@ test('the schedule lists upcoming bookings by date, follows status changes live 
     await expectAccessible(page, 'the schedule');
   });
 
-  await test.step('the copy dated yesterday is deleted from the database', async () => {
+  await test.step('the copy dated two days ago is deleted from the database', async () => {
     await expect
       .poll(() => asAdmin(async (db) => (await getDoc(doc(db, past.copy.join('/')))).exists()))
       .toBe(false);

@@ -18,7 +18,7 @@ import { Appointment, CloudTimestamp } from './appointment';
 import { FirebaseStorage } from './cloud_firebase_storage';
 import { CloudProfile } from './cloud_profile';
 import { CouldNotGetUpcommingAppointmentsException } from './cloud_storage_exceptions';
-import { upcomingOnly } from './queue_queries';
+import { isPastEverywhere, upcomingOnly } from './queue_queries';
 
 const opened: TestAccount[] = [];
 async function account(): Promise<TestAccount> {
@@ -233,5 +233,19 @@ describe('the 24-hour cut-off', () => {
     ],
   ])('%s', (_label, moment, appointment, kept) => {
     expect(upcomingOnly([appointment], moment)).toHaveLength(kept);
+  });
+});
+
+describe('isPastEverywhere', () => {
+  // A day is over everywhere once it has ended at UTC-12, the last zone to leave it.
+  it.each([
+    ['yesterday, before noon UTC', '2027-01-03T08:00:00Z', [2027, 0, 2], false],
+    ['yesterday, from noon UTC', '2027-01-03T12:00:00Z', [2027, 0, 2], true],
+    ['two days back, just after midnight UTC', '2027-01-03T00:30:00Z', [2027, 0, 1], true],
+    ['today, late', '2027-01-03T23:59:00Z', [2027, 0, 3], false],
+    ['the old year on New Year morning', '2027-01-01T11:00:00Z', [2026, 11, 31], false],
+    ['the old year from New Year noon', '2027-01-01T12:00:00Z', [2026, 11, 31], true],
+  ] as const)('%s', (_, moment, [year, month, date], past) => {
+    expect(isPastEverywhere(new Date(year, month, date), new Date(moment))).toBe(past);
   });
 });
