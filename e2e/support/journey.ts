@@ -59,6 +59,16 @@ export const test = base.extend<{ failOnPageErrors: void; failOnPolicyViolations
  * the document, hidden, and axe skips them as a screen reader does.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // What a person reads is the screen at rest: mid-way through an overlay's fade-in its text
+  // is still blended with the page behind it. Endless animations (spinners) are not waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
