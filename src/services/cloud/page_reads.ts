@@ -1,5 +1,6 @@
 import type { Firestore } from 'firebase/firestore';
 import type { Firestore as OneShotFirestore, QueryConstraint } from 'firebase/firestore/lite';
+import { fetchedOnce } from '../../core/fetched_once';
 
 /** A list query as plain values, so that either Firestore client can build it. */
 export interface ListQuery {
@@ -22,12 +23,15 @@ export interface DocumentLike {
 
 type OneShotModule = typeof import('firebase/firestore/lite');
 
-let oneShotModule: Promise<OneShotModule> | undefined;
+/** The one-shot client's code, fetched once; a failed fetch is tried again by the next read. */
+const oneShotModule: () => Promise<OneShotModule> = fetchedOnce(
+  () => import('firebase/firestore/lite'),
+);
 const clients = new WeakMap<Firestore, Promise<OneShotFirestore>>();
 
 /** Loads the one-shot client's code ahead of its first read, where there is time for it. */
 export function prepareOneShotReads(): void {
-  oneShotModule ??= import('firebase/firestore/lite');
+  oneShotModule().catch(() => {});
 }
 
 /**
@@ -37,8 +41,7 @@ export function prepareOneShotReads(): void {
 function oneShotClient(database: Firestore): Promise<OneShotFirestore> {
   let client = clients.get(database);
   if (!client) {
-    prepareOneShotReads();
-    client = oneShotModule!.then(({ getFirestore, connectFirestoreEmulator }) => {
+    client = oneShotModule().then(({ getFirestore, connectFirestoreEmulator }) => {
       const made = getFirestore(database.app);
       // The emulator is the one server reached without TLS; its address is the live client's.
       const { settings } = database.toJSON() as { settings?: { host?: string; ssl?: boolean } };
@@ -49,7 +52,11 @@ function oneShotClient(database: Firestore): Promise<OneShotFirestore> {
       }
       return made;
     });
-    clients.set(database, client);
+    const kept = client;
+    clients.set(database, kept);
+    kept.catch(() => {
+      if (clients.get(database) === kept) clients.delete(database);
+    });
   }
   return client;
 }
@@ -66,7 +73,7 @@ export async function readPageOnce(
 ): Promise<DocumentLike[]> {
   const client = await oneShotClient(database);
   const { collection, documentId, getDocs, limit, orderBy, query, startAfter, where } =
-    await oneShotModule!;
+    await oneShotModule();
   const constraints: QueryConstraint[] = [
     ...list.filters.map(([field, op, value]) => where(field, op, value)),
     ...list.orderBy.map(([field, direction]) =>
