@@ -19,6 +19,12 @@ export interface EmulatorPorts {
   hub: number;
   logging: number;
   functions: number;
+  /**
+   * Started by the Functions emulator itself; left to their defaults (9299, 9499), two runs at
+   * once fight over the same ports.
+   */
+  eventarc: number;
+  tasks: number;
 }
 
 /** Every function functions/ exports; start-up fails when the emulator loaded fewer. */
@@ -135,6 +141,8 @@ export function profilePorts(profile: ProfileName): EmulatorPorts {
     hub: port('hub'),
     logging: port('logging'),
     functions: port('functions'),
+    eventarc: port('eventarc'),
+    tasks: port('tasks'),
   };
 }
 
@@ -184,6 +192,8 @@ export async function startEmulators(
           functions: { host, port: ports.functions },
           hub: { host, port: ports.hub },
           logging: { host, port: ports.logging },
+          eventarc: { host, port: ports.eventarc },
+          tasks: { host, port: ports.tasks },
           ui: { enabled: false },
         },
       },
