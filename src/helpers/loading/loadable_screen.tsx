@@ -1,5 +1,4 @@
 import { use, type ComponentType } from 'react';
-import { fetchedOnce } from '../../core/fetched_once';
 
 /** A component whose code comes on demand, and the call that fetches it ahead of its first build. */
 export interface LoadableScreen<P extends object> {
@@ -7,6 +6,9 @@ export interface LoadableScreen<P extends object> {
   /** Fetches the code once; a failed fetch is tried again on the next call. */
   readonly preload: () => Promise<unknown>;
 }
+
+/** A fetch that says how it ended, in the fields React's `use` reads before it waits. */
+type Fetch<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
 
 /**
  * `React.lazy` with one difference: once `load` has answered, the first build draws the
@@ -18,18 +20,30 @@ export interface LoadableScreen<P extends object> {
 export function loadableScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): LoadableScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  const preload = fetchedOnce(() =>
-    load().then((component) => {
-      loaded = component;
-      return component;
-    }),
-  );
-  // What a build waits on: the fetch it first met, so that a failure stays one and reaches the
-  // error boundary rather than starting a fetch at every build.
-  let awaited: Promise<ComponentType<P>> | undefined;
+  let fetching: Fetch<ComponentType<P>> | undefined;
+  const preload = (): Fetch<ComponentType<P>> => {
+    if (fetching) return fetching;
+    const made: Fetch<ComponentType<P>> = load();
+    made.then(
+      (component) => {
+        made.status = 'fulfilled';
+        made.value = component;
+      },
+      (error: unknown) => {
+        made.status = 'rejected';
+        made.reason = error;
+        if (fetching === made) fetching = undefined;
+      },
+    );
+    fetching = made;
+    return made;
+  };
+  // What a build waits on until a fetch has succeeded: the fetch it first met, so that a
+  // failure stays one and reaches the error boundary rather than starting a fetch at every build.
+  let awaited: Fetch<ComponentType<P>> | undefined;
   function Screen(props: P) {
-    const Component = loaded ?? use((awaited ??= preload()));
+    const current = fetching?.status === 'fulfilled' ? fetching : (awaited ??= preload());
+    const Component = use(current as Promise<ComponentType<P>>);
     return <Component {...props} />;
   }
   return { Screen, preload };
