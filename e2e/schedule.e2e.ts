@@ -195,6 +195,10 @@ test('the ticket counts the clients ahead afresh on each opening and shows final
   await openSchedule(page);
 
   const ticket = seen(page.getByRole('heading', { level: 1 }));
+  // The ticket's own rows: the schedule's card under it names the same profession and place,
+  // and is on screen with it until the ticket has slid in.
+  const onTicket = (text: string) =>
+    seen(page.locator('ion-router-outlet > .ion-page').last().getByText(text, { exact: true }));
   const progress = seen(page.getByRole('status'));
 
   await test.step('two clients ahead: "2 Left", with the four info rows', async () => {
@@ -202,8 +206,8 @@ test('the ticket counts the clients ahead afresh on each opening and shows final
     await expect(progress).toHaveText('2 Left');
     await expect(ticket).toHaveText('3');
     await expect(seen(page.getByText(ticketDate(today)))).toBeVisible();
-    await expect(seen(page.getByText('doctor', { exact: true }))).toBeVisible();
-    await expect(seen(page.getByText('16.Algiers, 10 Rue Didouche Mourad'))).toBeVisible();
+    await expect(onTicket('doctor')).toBeVisible();
+    await expect(onTicket('16.Algiers, 10 Rue Didouche Mourad')).toBeVisible();
     await expect(seen(page.locator('img[src$="icons8-package-50.png"]'))).toHaveCount(0);
     await expectAccessible(page, 'the ticket screen');
   });
@@ -224,7 +228,7 @@ test('the ticket counts the clients ahead afresh on each opening and shows final
     await expect(progress.locator('img[src$="icons8-closed-50.png"]')).toBeVisible();
     await expect(page.getByText('PK-4471')).toBeVisible();
     await expect(seen(page.locator('img[src$="icons8-package-50.png"]'))).toBeVisible();
-    await expect(seen(page.getByText('31.Oran, 3 Bd Front de Mer'))).toBeVisible();
+    await expect(onTicket('31.Oran, 3 Bd Front de Mer')).toBeVisible();
     await expectAccessible(page, 'a closed ticket');
   });
 });
