@@ -98,15 +98,18 @@ async function book(
   const confim = dialog(page, 'Appointment').getByRole('button', { name: 'Confim' });
   const clicked = performance.now();
   await confim.click();
-  const ticket = dialog(page, 'Your rofa is');
-  await expect(ticket.getByText('1', { exact: true })).toBeVisible({ timeout: 30_000 });
+  // Only the page's own note is waited for until the ticket is up: a locator's expectation
+  // polled meanwhile walks the page's whole tree at each miss, on the main thread it times.
   await page.waitForFunction(
     (from) =>
       (window as unknown as { __flow: FlowEvent[] }).__flow.some(
         (e) => e.at >= from && e.kind === 'presented' && e.text.startsWith('Your rofa is'),
       ),
     start,
+    { polling: 50, timeout: 30_000 },
   );
+  const ticket = dialog(page, 'Your rofa is');
+  await expect(ticket.getByText('1', { exact: true })).toBeVisible();
   const requests = stop();
   const events = await page.evaluate(() => (window as unknown as { __flow: FlowEvent[] }).__flow);
   const bookTap = after(events, start, (e) => e.kind === 'tap' && e.text === 'Book');
