@@ -2,8 +2,9 @@
 // rules, on a slow phone whose every Firestore round trip takes 40 ms, then 120 ms more:
 // " Book " until the confirmation dialog is up, and "Confim" until the ticket number is up.
 // The page notes each tap and each dialog's presentation itself; the time the user takes to
-// read the dialog is not counted. How much "Confim" → ticket grows per added millisecond of
-// round trip is the number of round trips the booking makes one after the other.
+// read the dialog is not counted (the bench taps "Confim" as soon as the dialog is up, so
+// reads sent at " Book " have had only the dialog's coming in). How much "Confim" → ticket
+// grows per added millisecond of round trip is the number of round trips one after the other.
 import { expect, type Page } from '@playwright/test';
 import { startOfLocalDay } from '../../src/core/clock';
 import { dialog, openFoundProvider, pickDay } from '../../e2e/support/app_dialogs';
@@ -59,10 +60,10 @@ function describe(requests: SeenRequest[]): string {
 interface Booking {
   toDialog: number;
   toTicket: number;
-  /** From "Confim" to the booking's first request (a count or a transaction's read). */
-  toBookingStart: number;
-  /** From the booking's first request to its commit's request: the reads' part. */
+  /** From "Confim" to the commit's request: the reads still on their way, and the screen's part. */
   toCommit: number;
+  /** From the booking's first request (a count or a transaction's read) to its commit's request. */
+  reads: number;
   requests: SeenRequest[];
 }
 
@@ -83,6 +84,8 @@ async function book(
   await expect(page.getByText('0 clients', { exact: true })).toBeVisible({ timeout: 30_000 });
 
   const start = await page.evaluate(() => performance.now());
+  // The booking's reads may leave at " Book ", while the dialog comes in.
+  const stop = watch();
   await page.getByRole('button', { name: 'Book' }).click();
   // A tap before the dialog has finished coming in would land before the moment it is timed from.
   await page.waitForFunction(
@@ -93,18 +96,20 @@ async function book(
     start,
   );
   const confim = dialog(page, 'Appointment').getByRole('button', { name: 'Confim' });
-  const stop = watch();
   const clicked = performance.now();
   await confim.click();
-  const ticket = dialog(page, 'Your rofa is');
-  await expect(ticket.getByText('1', { exact: true })).toBeVisible({ timeout: 30_000 });
+  // Only the page's own note is waited for until the ticket is up: a locator's expectation
+  // polled meanwhile walks the page's whole tree at each miss, on the main thread it times.
   await page.waitForFunction(
     (from) =>
       (window as unknown as { __flow: FlowEvent[] }).__flow.some(
         (e) => e.at >= from && e.kind === 'presented' && e.text.startsWith('Your rofa is'),
       ),
     start,
+    { polling: 50, timeout: 30_000 },
   );
+  const ticket = dialog(page, 'Your rofa is');
+  await expect(ticket.getByText('1', { exact: true })).toBeVisible();
   const requests = stop();
   const events = await page.evaluate(() => (window as unknown as { __flow: FlowEvent[] }).__flow);
   const bookTap = after(events, start, (e) => e.kind === 'tap' && e.text === 'Book');
@@ -124,8 +129,8 @@ async function book(
   return {
     toDialog: asked.at - bookTap.at,
     toTicket: shown.at - confimTap.at,
-    toBookingStart: first.at - clicked,
-    toCommit: commit.at - first.at,
+    toCommit: commit.at - clicked,
+    reads: commit.at - first.at,
     requests,
   };
 }
@@ -204,26 +209,26 @@ export default async function bookFlow(bench: BenchContext): Promise<Line[]> {
     };
     const twoPlaces = (n: number) => Math.round(n * 100) / 100;
     const slope = perMs((b) => b.toTicket);
-    const screenShare = perMs((b) => b.toBookingStart);
+    const beforeCommit = perMs((b) => b.toCommit);
     lines.push(
       [
         `booking screen: round trips one after the other from "Confim" to the ticket, (t(+${farMs}) − t(+${nearMs})) / ${farMs - nearMs} ms (the emulator speaks HTTP/1.1 and gives CORS preflights no lifetime)`,
         withinBudget(twoPlaces(slope), maxSequentialRoundTrips, 'round trips'),
       ],
       [
-        `booking screen: of those, before the booking's first request (the screen's share; round trips)`,
-        twoPlaces(screenShare),
+        `booking screen: of those, before the commit's request (reads still on their way at "Confim", and the screen's part; round trips)`,
+        twoPlaces(beforeCommit),
       ],
       [
-        `booking screen: of those, from the booking's first request to the ticket (round trips)`,
-        twoPlaces(slope - screenShare),
+        `booking screen: of those, from the commit's request to the ticket (round trips)`,
+        twoPlaces(slope - beforeCommit),
       ],
       [
-        `booking screen: of those, from the booking's first request to its commit's request (the reads; round trips)`,
-        twoPlaces(perMs((b) => b.toCommit)),
+        `booking screen: the booking's reads, from its first request to its commit's request, sent at " Book " (round trips, mostly while the dialogs come and go)`,
+        twoPlaces(perMs((b) => b.reads)),
       ],
       [
-        `booking screen: requests from "Confim" to the ticket at +${farMs} ms, last booking (ms after the first; the emulator speaks HTTP/1.1, at most 6 connections, and its CORS preflights are kept 5 s)`,
+        `booking screen: requests from " Book " to the ticket at +${farMs} ms, last booking (ms after the first; the emulator speaks HTTP/1.1, at most 6 connections, and its CORS preflights are kept 5 s)`,
         describe(results.get(farMs)!.at(-1)!.requests),
       ],
     );

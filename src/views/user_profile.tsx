@@ -126,22 +126,46 @@ export function UserProfileView() {
     count(day).catch(() => undefined);
   };
 
-  /** Books within the time bound, from the moment "Confim" is pressed, to its true outcome. */
-  const book = async (day: Date, provider: CloudProfile): Promise<BookingOutcome> => {
-    // A device that knows it is offline fails at once: the database client would retry the
-    // booking's transaction until the bound instead.
-    if (!navigator.onLine) throw new CouldNotCreateAppointmentException('offline');
+  /**
+   * Books `day` once `confirmed` resolves, within the time bound from then, to its true outcome.
+   * The booking's reads go out at once, while the confirmation is still being read; a refused
+   * confirmation ends it before anything is written.
+   */
+  const book = async (
+    day: Date,
+    provider: CloudProfile,
+    confirmed: Promise<void>,
+  ): Promise<BookingOutcome> => {
     const giveUp = new AbortController();
-    const timer = setTimeout(() => giveUp.abort(), bookingTimeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const confirmedInTime = followedFuture(confirmed).then(() => {
+      // A device that knows it is offline fails at once: the database client would retry the
+      // booking's transaction until the bound instead.
+      if (!navigator.onLine) throw new CouldNotCreateAppointmentException('offline');
+      if (!settled) timer = setTimeout(() => giveUp.abort(), bookingTimeoutMs);
+    });
+    // The booking follows it; one that ended before the answer leaves it unheard.
+    followedFuture(confirmedInTime);
     try {
+      // Offline at the tap, nothing is read ahead: the confirmation tells whether to go on.
+      if (!navigator.onLine) await confirmedInTime;
       const client = await Promise.race([ownProfile(), givenUp<CloudProfile>(giveUp.signal)]);
-      const code = await _storageService.createAppointment(client, day, provider, giveUp.signal, {
-        onChecking: () => {
-          if (mounted()) setWorking('checking');
+      const code = await _storageService.createAppointment(
+        client,
+        day,
+        provider,
+        giveUp.signal,
+        {
+          onChecking: () => {
+            if (mounted()) setWorking('checking');
+          },
         },
-      });
+        confirmedInTime,
+      );
       return bookingOutcome(code);
     } finally {
+      settled = true;
       clearTimeout(timer);
     }
   };
@@ -151,14 +175,25 @@ export function UserProfileView() {
     booking.current = true;
     const day = date;
     try {
-      // The booking runs while the dialog closes; its answer is shown once the dialog is gone.
-      let running: Promise<BookingOutcome> | undefined;
+      // The booking starts as the dialog opens and commits at "Confim"; its answer is shown
+      // once the dialog is gone.
+      let confirm!: (go: boolean) => void;
+      const confirmation = new Promise<boolean>((resolve) => (confirm = resolve));
+      const running = followedFuture(
+        book(
+          day,
+          profile,
+          confirmation.then((go) => {
+            if (!go) throw new CouldNotCreateAppointmentException('failed');
+          }),
+        ),
+      );
       const confirmed = await showBookDialog(day, profile, () => {
-        running = followedFuture(book(day, profile));
+        confirm(true);
         setWorking('booking');
-      });
+      }).finally(() => confirm(false));
       if (!mounted()) return;
-      if (confirmed && running) {
+      if (confirmed) {
         let outcome: BookingOutcome;
         try {
           outcome = await running;

@@ -48,6 +48,7 @@ describe('UserProfileView booking', () => {
       provider,
       expect.any(AbortSignal),
       expect.anything(),
+      expect.any(Promise),
     );
     expect(within(result).getByText('1')).toBeInTheDocument();
     // The count waits for the result dialog to close.
@@ -75,19 +76,24 @@ describe('UserProfileView booking', () => {
     expect(storage.getProfile).toHaveBeenCalledTimes(1);
   });
 
-  it('starts booking at the press of "Confim" and shows the ticket once that dialog is gone', async () => {
+  it('sends the booking as the dialog opens, lets it commit at "Confim" and shows the ticket once that dialog is gone', async () => {
     const booking = deferred<number>();
-    const confirmOpenAtStart: boolean[] = [];
-    vi.mocked(storage.createAppointment).mockImplementation(() => {
-      confirmOpenAtStart.push(screen.queryByRole('heading', { name: 'Appointment' }) !== null);
+    let confirmed: 'waiting' | 'yes' | 'no' = 'waiting';
+    vi.mocked(storage.createAppointment).mockImplementation((...call) => {
+      call[5]?.then(
+        () => (confirmed = 'yes'),
+        () => (confirmed = 'no'),
+      );
       return booking.promise;
     });
     openProvider();
     fireEvent.click(bookButton());
     const confirm = await dialogTitled('Appointment');
-    fireEvent.click(within(confirm).getByRole('button', { name: 'Confim' }));
     await waitFor(() => expect(storage.createAppointment).toHaveBeenCalledTimes(1));
-    expect(confirmOpenAtStart).toEqual([true]);
+    await settle();
+    expect(confirmed).toBe('waiting');
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Confim' }));
+    await waitFor(() => expect(confirmed).toBe('yes'));
     await waitFor(() => expect(confirm).not.toBeInTheDocument());
     expect(screen.getByRole('status')).toHaveTextContent('Booking your place…');
     await act(async () => booking.resolve(5));
@@ -95,6 +101,7 @@ describe('UserProfileView booking', () => {
     expect(within(result).getByText('5')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Appointment' })).toBeNull();
     await press(result, 'Ok');
+    expect(storage.createAppointment).toHaveBeenCalledTimes(1);
   });
 
   it('books the picked day', async () => {
@@ -111,6 +118,7 @@ describe('UserProfileView booking', () => {
       provider,
       expect.any(AbortSignal),
       expect.anything(),
+      expect.any(Promise),
     );
   });
 
@@ -129,6 +137,10 @@ describe('UserProfileView booking', () => {
     fireEvent.click(bookButton());
     await close(await dialogTitled('Appointment'));
     expect(await screen.findByText('3 clients')).toBeInTheDocument();
-    expect(storage.createAppointment).not.toHaveBeenCalled();
+    // The booking sent as the dialog opened is told not to commit.
+    expect(storage.createAppointment).toHaveBeenCalledTimes(1);
+    await expect(vi.mocked(storage.createAppointment).mock.calls[0][5]).rejects.toBeDefined();
+    expect(screen.queryByRole('heading', { name: 'Your rofa is' })).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('');
   });
 });

@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   booker,
   closeOpened,
+  type Booker,
   copiesOf,
   dayFromToday,
   dayQueue,
@@ -21,6 +22,10 @@ import { appointmentId, disambiguatedAppointmentId } from './appointment';
 import { dayQueuePath } from './cloud_paths';
 import { CouldNotCreateAppointmentException } from './cloud_storage_exceptions';
 import { makeProfile } from '../../../tests/support/records';
+import { deferred } from '../../../tests/support/deferred';
+import { takingStep } from './booking';
+import type { CloudProfile } from './cloud_profile';
+import { runTicketStep } from './ticket_commit';
 
 afterAll(closeOpened);
 
@@ -259,5 +264,48 @@ describe('createAppointment', () => {
     expect(await dayQueue(provider, soon)).toEqual({});
     expect(await copiesOf(client)).toEqual({});
     expect(await client.book(soon, provider)).toBe(1);
+  });
+});
+
+describe('a booking whose reads go out before it is confirmed', () => {
+  /** `client`'s booking of `soon`, committing once `confirmed` resolves; `read` settles with its first reads. */
+  function bookAhead(client: Booker, provider: CloudProfile, confirmed: Promise<void>) {
+    const read = deferred();
+    const step = takingStep(client.account.db, client.profile, soon, provider);
+    const booking = runTicketStep(
+      client.account.db,
+      { ...step, read: (transaction) => step.read(transaction).finally(() => read.resolve()) },
+      undefined,
+      undefined,
+      confirmed,
+    );
+    return { booking, read: read.promise };
+  }
+
+  it('commits only once confirmed, anew when a booking landed since its reads', async () => {
+    const provider = await providerProfile();
+    const [client, rival] = [await booker(), await booker()];
+    const confirmation = deferred();
+    const { booking, read } = bookAhead(client, provider, confirmation.promise);
+    await read;
+    expect(await rival.book(soon, provider)).toBe(1);
+    confirmation.resolve();
+    expect(await booking).toBe(2);
+    const queue = await dayQueue(provider, soon);
+    expect(queue.informations).toEqual({ last_rofa: 2 });
+    expect(queue[client.profile.ownerUid].rofa).toBe(2);
+  });
+
+  it('writes nothing when the confirmation is refused', async () => {
+    const provider = await providerProfile();
+    const client = await booker();
+    const confirmation = deferred();
+    const { booking, read } = bookAhead(client, provider, confirmation.promise);
+    await read;
+    const refusal = new Error('not confirmed');
+    confirmation.reject(refusal);
+    await expect(booking).rejects.toBe(refusal);
+    expect(await dayQueue(provider, soon)).toEqual({});
+    expect(await copiesOf(client)).toEqual({});
   });
 });

@@ -54,7 +54,7 @@ export function takingStep(
  * written in one transaction, so two bookings cannot both see the same "last_rofa" and a ticket
  * never stands without its copy. The day queue itself is neither counted nor listed (only its
  * provider may): a day without a counter is the day's first booking unless its summary shows
- * tickets. See `runTicketStep` for `signal`.
+ * tickets. See `runTicketStep` for `signal` and `confirmed`.
  */
 export async function bookTicket(
   db: Firestore,
@@ -63,6 +63,8 @@ export async function bookTicket(
   provider: CloudProfile,
   signal?: AbortSignal,
   tally?: BookingTally,
+  confirmed?: Promise<void>,
 ): Promise<number> {
-  return runTicketStep(db, takingStep(db, client, startOfLocalDay(day), provider), signal, tally);
+  const step = takingStep(db, client, startOfLocalDay(day), provider);
+  return runTicketStep(db, step, signal, tally, confirmed);
 }

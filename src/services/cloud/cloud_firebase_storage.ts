@@ -125,7 +125,8 @@ export class FirebaseStorage extends DirectoryStorage {
    * The ticket number, -1 when already booked there, -2 at 15 appointment copies. After
    * `signal` is aborted the booking starts nothing more; a commit already sent is followed to
    * its true outcome (`watch.onChecking` hears when the server is asked), so a failure means
-   * nothing was booked.
+   * nothing was booked. With `confirmed`, the booking's reads go out at once and it commits
+   * only once `confirmed` resolves; a rejection ends it with nothing written.
    */
   async createAppointment(
     client: CloudProfile,
@@ -133,9 +134,10 @@ export class FirebaseStorage extends DirectoryStorage {
     provider: CloudProfile,
     signal?: AbortSignal,
     watch?: OutcomeWatch,
+    confirmed?: Promise<void>,
   ): Promise<number> {
     return failingWith(CouldNotCreateAppointmentException, () =>
-      settledBooking(this.db, client, day, provider, signal, watch),
+      settledBooking(this.db, client, day, provider, signal, watch, undefined, confirmed),
     );
   }
 

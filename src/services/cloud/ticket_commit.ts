@@ -48,12 +48,18 @@ const pause = (lost: number, attemptMs: number) =>
  * Once `signal` is aborted, no attempt starts its reads or hands its writes to the commit: the
  * step fails at its next stage instead of landing after the caller gave up. Only a commit
  * already on its way when the signal comes can still land.
+ *
+ * With `confirmed`, the first attempt sends its reads at once but plans and commits only once
+ * `confirmed` resolves, so the reads can be on their way while the user still decides; its
+ * rejection ends the step before anything is written. Reads that failed before it resolved
+ * are made again after it: what the step reports is what happened once confirmed.
  */
 export async function runTicketStep<Seen>(
   db: Firestore,
   step: TicketStep<Seen>,
   signal?: AbortSignal,
   tally: BookingTally = { refusedCommits: 0 },
+  confirmed?: Promise<void>,
 ): Promise<number> {
   // What the latest attempt read, and what the latest refused attempt had read.
   let seen: string | undefined;
@@ -61,13 +67,23 @@ export async function runTicketStep<Seen>(
   // only in `tally`, which several commits may share.
   let committing: boolean;
   let refused: { over: string; error: unknown } | undefined;
+  // The confirmation the step still waits for, and when the latest attempt began or was
+  // confirmed: the time it took the user does not lengthen a pause.
+  let awaiting = confirmed;
+  let started: number;
 
   const attempt = () =>
     runTransaction(
       db,
       async (transaction) => {
         signal?.throwIfAborted();
-        const read = await step.read(transaction);
+        const reads = step.read(transaction);
+        const read = awaiting ? (await Promise.all([reads, awaiting]))[0] : await reads;
+        if (awaiting) {
+          awaiting = undefined;
+          started = Date.now();
+          signal?.throwIfAborted();
+        }
         seen = JSON.stringify(read);
         // Refused again over the very same documents: the rules' real answer.
         if (refused !== undefined && seen === refused.over) throw refused.error;
@@ -88,11 +104,18 @@ export async function runTicketStep<Seen>(
   for (let lost = 0; ;) {
     committing = false;
     tally.committing = false;
-    const started = Date.now();
+    started = Date.now();
     try {
       return await attempt();
     } catch (e) {
       const committed = committing;
+      if (awaiting !== undefined) {
+        // Failed before the confirmation: its refusal ends the step, else the reads go again.
+        const confirmation = awaiting;
+        awaiting = undefined;
+        await confirmation;
+        continue;
+      }
       if (committed) tally.refusedCommits += 1;
       // A refusal counts as a loss until a fresh read finds the documents it was judged on.
       const lostTheRace = isStaleCommit(e) || isRefusal(e);

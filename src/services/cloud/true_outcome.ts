@@ -134,7 +134,8 @@ export function keepInCache(read: () => Promise<unknown>): void {
  * Books as `bookTicket` does, with its true outcome (see `trueOutcome`): a ticket whose commit
  * landed after `signal` gave up on it is still reported as booked. Fails with
  * CouldNotCreateAppointmentException, whose kind tells why, only when nothing was booked. A
- * booked ticket's entry and copy are then read into the device's cache.
+ * booked ticket's entry and copy are then read into the device's cache. With `confirmed`, the
+ * reads go out at once and the commit waits for it (see `runTicketStep`).
  */
 export async function settledBooking(
   db: Firestore,
@@ -144,9 +145,10 @@ export async function settledBooking(
   signal: AbortSignal | undefined,
   watch: OutcomeWatch = {},
   tally: BookingTally = { refusedCommits: 0 },
+  confirmed?: Promise<void>,
 ): Promise<number> {
   const ticket = await trueOutcome(
-    bookTicket(db, client, day, provider, signal, tally),
+    bookTicket(db, client, day, provider, signal, tally, confirmed),
     () => tally.committing === true,
     () => bookingOnServer(db, client, day, provider),
     CouldNotCreateAppointmentException,

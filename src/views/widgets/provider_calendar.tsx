@@ -1,4 +1,5 @@
 import { useLingui } from '@lingui/react/macro';
+import { useCallback, useMemo } from 'react';
 import { useDisplayNames } from '../../i18n/display_names';
 import { formattingLocale } from '../../i18n/language';
 import { providerDayId } from '../../services/cloud/cloud_paths';
@@ -52,6 +53,24 @@ export function ProviderCalendar({
 }) {
   const { t } = useLingui();
   const { language } = useDisplayNames();
+  // Kept while the closed days stay: the calendar redraws every month's day on a new one, which
+  // costs a slow phone a long task at each render of the screen around it.
+  const highlightedDates = useMemo(
+    () =>
+      [...closed].map((id) => ({
+        date: calendarDay(parseEditDate(id)),
+        textColor: '#b71c1c',
+        backgroundColor: '#fdecea',
+      })),
+    [closed],
+  );
+  const isDateEnabled = useCallback(
+    (text: string) => {
+      const day = pickedDay(text);
+      return !day || !closed.has(providerDayId(day));
+    },
+    [closed],
+  );
   return (
     <IonDatetime
       ref={mendCalendarMarkup}
@@ -61,15 +80,8 @@ export function ProviderCalendar({
       min={calendarDay(today)}
       max={calendarDay(lastDay)}
       value={calendarDay(value)}
-      highlightedDates={[...closed].map((id) => ({
-        date: calendarDay(parseEditDate(id)),
-        textColor: '#b71c1c',
-        backgroundColor: '#fdecea',
-      }))}
-      isDateEnabled={(text) => {
-        const day = pickedDay(text);
-        return !day || !closed.has(providerDayId(day));
-      }}
+      highlightedDates={highlightedDates}
+      isDateEnabled={isDateEnabled}
       onIonChange={(event) => {
         const day = pickedDay(event.detail.value);
         if (day) onPick(day);
