@@ -70,10 +70,11 @@ function Loaded({ children }: { children: ReactNode }) {
 /**
  * One screen per state class. Each class renders a different component under its own key, so a
  * state of the same class keeps the screen with what was typed into it, and a class change
- * starts afresh.
+ * starts afresh. A login drawn before the first answer (`startsLoggedOut`) is the one that
+ * answer keeps.
  */
-function screenFor(state: AuthState) {
-  if (state instanceof AuthStateLoggedOut) return <LoginView key="login" />;
+function screenFor(state: AuthState, startsLoggedOut: boolean) {
+  if (state instanceof AuthStateLoggedOut || startsLoggedOut) return <LoginView key="login" />;
   if (state instanceof AuthStateNeedsVerification) {
     return (
       <Loaded key="verification">
@@ -106,6 +107,7 @@ function screenFor(state: AuthState) {
 }
 
 function AuthStateScreen() {
+  const bloc = useAuthBloc();
   const state = useAuthState();
   useAuthListener((delivered) => {
     // The overlay holder is consulted, but nothing is drawn over the screens while a request
@@ -113,7 +115,7 @@ function AuthStateScreen() {
     void delivered.isLoading;
     LoadingScreen.factory();
   });
-  return screenFor(state);
+  return screenFor(state, bloc.startsLoggedOut());
 }
 
 /** The router's code, fetched once; a failed fetch is tried again on the next call. */
