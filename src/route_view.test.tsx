@@ -63,6 +63,19 @@ describe('RouteView on a cold start', () => {
     expect(seen.some((s) => s instanceof AuthStateLoggedOut)).toBe(false);
   });
 
+  it('shows the login at once, with no spinner, when the provider knows nobody is saved', async () => {
+    Object.assign(provider, { hasNothingToRestore: () => true });
+    const { promise, resolve } = deferred();
+    provider.initialize.mockReturnValueOnce(promise);
+    const { user } = renderApp(provider);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await user.type(await field('Email'), 'early@example.com');
+    await act(async () => resolve());
+    // The machine's own answer keeps that screen and what was typed into it.
+    expect(await field('Email')).toHaveValue('early@example.com');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
   it('stays on the spinner when the authentication service cannot be initialised', async () => {
     const failure = new Error('no network');
     provider.initialize.mockRejectedValueOnce(failure);

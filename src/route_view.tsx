@@ -69,10 +69,11 @@ function Loaded({ children }: { children: ReactNode }) {
 /**
  * One screen per state class. Each class renders a different component under its own key, so a
  * state of the same class keeps the screen with what was typed into it, and a class change
- * starts afresh.
+ * starts afresh. A login drawn before the first answer (`startsLoggedOut`) is the one that
+ * answer keeps.
  */
-function screenFor(state: AuthState) {
-  if (state instanceof AuthStateLoggedOut) return <LoginView key="login" />;
+function screenFor(state: AuthState, startsLoggedOut: boolean) {
+  if (state instanceof AuthStateLoggedOut || startsLoggedOut) return <LoginView key="login" />;
   if (state instanceof AuthStateNeedsVerification) {
     return (
       <Loaded key="verification">
@@ -105,6 +106,7 @@ function screenFor(state: AuthState) {
 }
 
 function AuthStateScreen() {
+  const bloc = useAuthBloc();
   const state = useAuthState();
   useAuthListener((delivered) => {
     // The overlay holder is consulted, but nothing is drawn over the screens while a request
@@ -112,7 +114,7 @@ function AuthStateScreen() {
     void delivered.isLoading;
     LoadingScreen.factory();
   });
-  return screenFor(state);
+  return screenFor(state, bloc.startsLoggedOut());
 }
 
 /** The router with the root screen in it; its code is fetched once (`loadRouter`). */

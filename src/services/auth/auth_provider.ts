@@ -4,6 +4,11 @@ import type { AuthUser } from './auth_user';
 export interface AuthProviderr {
   /** Must complete before anything else is used; later calls change nothing. */
   initialize(): Promise<void>;
+  /**
+   * True when it is known before `initialize` that it will find nobody signed in (nothing
+   * saved on the device to restore). Without it, nothing is assumed.
+   */
+  hasNothingToRestore?(): boolean;
   /** The user signed in on this device now, read afresh; null when nobody is. */
   readonly currentUser: AuthUser | null;
   login(email: string, password: string): Promise<AuthUser>;

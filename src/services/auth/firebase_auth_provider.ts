@@ -11,7 +11,12 @@ import {
   verificationExceptions,
 } from './firebase_auth_errors';
 import { isAuthError } from './firebase_auth_sdk';
-import { startFirebaseAuth, startedAuth, startedAuthClient } from './firebase_auth_start';
+import {
+  nothingToRestore,
+  startFirebaseAuth,
+  startedAuth,
+  startedAuthClient,
+} from './firebase_auth_start';
 import { rememberPendingProfile } from './pending_profile';
 import { writePendingProfile } from './write_pending_profile';
 
@@ -26,6 +31,10 @@ export class FirebaseAuthProvider implements AuthProviderr {
     await startFirebaseAuth();
     const user = startedAuth()?.auth.currentUser;
     if (user) await writePendingProfile(user.uid);
+  }
+
+  hasNothingToRestore(): boolean {
+    return nothingToRestore();
   }
 
   get currentUser(): AuthUser | null {

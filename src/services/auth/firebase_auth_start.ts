@@ -103,6 +103,11 @@ export function maySeeSavedSignIn(): boolean {
   }
 }
 
+/** Nobody can be signed in: the client is not started and this device holds no saved sign-in. */
+export function nothingToRestore(): boolean {
+  return !startUp && !maySeeSavedSignIn();
+}
+
 /**
  * Restores a saved sign-in, if this device has one. The app starts this before its first
  * render, so the storage read overlaps the first frames; the provider's `initialize` awaits the
@@ -110,7 +115,7 @@ export function maySeeSavedSignIn(): boolean {
  * nothing of it until a button is pressed (see `prepareFirebaseAuth`).
  */
 export async function startFirebaseAuth(): Promise<void> {
-  if (startUp || maySeeSavedSignIn()) await startedAuthClient();
+  if (!nothingToRestore()) await startedAuthClient();
 }
 
 /**

@@ -200,6 +200,17 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     });
   }
 
+  /**
+   * Not initialised yet, but the provider knows already that nobody will be found: the first
+   * answer is sure to be the logged-out state, so a screen may show its login at once.
+   */
+  startsLoggedOut(): boolean {
+    return (
+      this.state instanceof AuthStateUninitialized &&
+      (this.provider.hasNothingToRestore?.() ?? false)
+    );
+  }
+
   /** A removal that fails or takes too long is reported and does not hold the sign-out up. */
   private async releaseToken(): Promise<void> {
     const api = this.pushSetUp;
