@@ -26,6 +26,14 @@ export function assetBackground(path: string): string {
 }
 
 /**
+ * An image under public/ as the CSS custom property `name` on the document's root, for a style
+ * sheet to draw (`background-image: var(name)`): elements drawn that way need no inline style.
+ */
+export function publishAssetBackground(name: `--${string}`, path: string): void {
+  document.documentElement.style.setProperty(name, assetBackground(path));
+}
+
+/**
  * A decorative picture drawn as a background: no image element, so a long list that brings
  * cards in while it scrolls has no load event per picture to dispatch.
  */

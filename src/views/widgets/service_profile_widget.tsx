@@ -5,9 +5,12 @@ import { userProfileRoute } from '../../constants/routes';
 import { useNavigator } from '../../route_navigator';
 import type { CloudProfile } from '../../services/cloud/cloud_profile';
 import { customerPicture, wilayaHintIcon } from '../view_assets';
-import { assetBackground, DecorativePicture } from './asset_image';
+import { publishAssetBackground } from './asset_image';
 import './widgets.css';
 import './service_profile_widget.css';
+
+publishAssetBackground('--rofa-service-card-picture', customerPicture);
+publishAssetBackground('--rofa-service-card-place-icon', wilayaHintIcon);
 
 /**
  * The card of one provider in a directory list, `width` wide (a length or a CSS size).
@@ -38,22 +41,19 @@ export function ServiceProfileWidget({
       role="button"
       tabIndex={0}
       className="rofa-service-card"
-      style={{ width }}
+      // The style sheet's width is the lists' own; another one is the card's only inline style.
+      style={width === '100%' ? undefined : { width }}
       onClick={openProvider}
       onKeyDown={onKeyDown}
     >
-      <DecorativePicture path={customerPicture} size={50} />
+      <span aria-hidden="true" className="rofa-decorative-picture" />
       <span className="rofa-service-card__name" dir="auto">
         {profile.name}
       </span>
       <span className="rofa-service-card__type" dir="auto">
         {names.value(profile.type)}
       </span>
-      <span
-        className="rofa-service-card__address"
-        dir="auto"
-        style={{ backgroundImage: assetBackground(wilayaHintIcon) }}
-      >
+      <span className="rofa-service-card__address" dir="auto">
         {names.place(profile.wilaya, profile.address)}
       </span>
       {/* No price, no badge: an empty green pill would read as a price left out by mistake. */}

@@ -75,6 +75,20 @@ describe('nextBlocks (box 500 px high, blocks of two 92 px rows)', () => {
     expect(nextBlocks(shown, scrollTop, 500)).toEqual(next);
   });
 
+  it.each([500, 731])(
+    'rows leave the %i px box in the same scroll step that brings new ones, never in one of their own',
+    (viewport) => {
+      let [first, last] = blocksAround(0, viewport);
+      for (let top = 1; top < 20 * 184; top += 1) {
+        const [nextFirst, nextLast] = blocksAround(top, viewport);
+        // Near the top the first block stays at 0 while the last one moves on.
+        if (nextFirst !== first) expect([top, nextLast]).toEqual([top, last + 1]);
+        if (nextLast !== last && first > 0) expect([top, nextFirst]).toEqual([top, first + 1]);
+        [first, last] = [nextFirst, nextLast];
+      }
+    },
+  );
+
   it('reaches the blocks around the visible part in a few frames and then stays', () => {
     let shown: [number, number] = [500, 502];
     let frames = 0;

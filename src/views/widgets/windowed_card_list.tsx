@@ -24,11 +24,16 @@ const Row = memo(function Row({ profile, top }: { profile: CloudProfile; top: nu
   );
 });
 
-/** The blocks that cover one box height behind the visible part and two ahead of it. */
+/**
+ * The blocks that cover one box height behind the visible part and two ahead of it, counted
+ * from the block at the top of the box: both ends move at the same scroll positions, so rows
+ * leave in the frame that brings new ones instead of costing a frame of their own.
+ */
 export function blocksAround(scrollTop: number, viewport: number): [first: number, last: number] {
+  const top = Math.floor(scrollTop / blockHeight);
   return [
-    Math.max(0, Math.floor((scrollTop - viewport) / blockHeight)),
-    Math.floor((scrollTop + 3 * viewport) / blockHeight),
+    Math.max(0, top - Math.ceil(viewport / blockHeight)),
+    top + Math.floor((3 * viewport) / blockHeight),
   ];
 }
 
