@@ -10,6 +10,7 @@ import '@ionic/react/css/padding.css';
 import './theme/variables.css';
 
 import { AppScope } from './app_scope';
+import { whenIdle } from './core/when_idle';
 import { activateLanguage, startLanguage } from './i18n/language';
 import { whenFirstPageShown } from './first_page_reveal';
 import { AppRoot, loadRouter } from './route_view';
@@ -18,9 +19,6 @@ import {
   prepareFirebaseAuth,
   startFirebaseAuth,
 } from './services/auth/firebase_auth_start';
-
-const whenIdle = (run: () => void) =>
-  window.requestIdleCallback ? window.requestIdleCallback(run) : setTimeout(run, 0);
 
 export function main(): void {
   setupIonicReact({ mode: 'md' });

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import * as routes from './constants/routes';
+import { whenIdle } from './core/when_idle';
 import { revealFirstPages } from './first_page_reveal';
 import { navigatorKey, type AppNavigator } from './navigator_key';
 import { NavigatorContext } from './route_navigator';
@@ -156,17 +157,15 @@ export const nextScreensDelayMs = 2_000;
 
 /** Fetches the likely next screens' code once the main thread is idle; a failure is tried again on opening. */
 function fetchNextScreensWhenIdle(): () => void {
-  let idle: number | undefined;
+  let cancelIdle = () => {};
   const timer = setTimeout(() => {
-    const fetch = () => {
+    cancelIdle = whenIdle(() => {
       for (const name of screensOpenedNext) screens[name].preload().catch(() => {});
-    };
-    if (window.requestIdleCallback) idle = window.requestIdleCallback(fetch);
-    else fetch();
+    });
   }, nextScreensDelayMs);
   return () => {
     clearTimeout(timer);
-    if (idle !== undefined) window.cancelIdleCallback(idle);
+    cancelIdle();
   };
 }
 

@@ -1,4 +1,5 @@
 import { use, type ComponentType } from 'react';
+import { fetchedOnce } from '../../core/fetched_once';
 
 /** A component whose code comes on demand, and the call that fetches it ahead of its first build. */
 export interface LoadableScreen<P extends object> {
@@ -7,8 +8,8 @@ export interface LoadableScreen<P extends object> {
   readonly preload: () => Promise<unknown>;
 }
 
-/** A fetch that says how it ended, in the fields React's `use` reads before it waits. */
-type Fetch<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
+/** A fetch that says it has answered, in the fields React's `use` reads before it waits. */
+type Fetch<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
 
 /**
  * `React.lazy` with one difference: once `load` has answered, the first build draws the
@@ -20,24 +21,21 @@ type Fetch<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; rea
 export function loadableScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): LoadableScreen<P> {
+  // The latest fetch; a build that meets it answered draws without waiting.
   let fetching: Fetch<ComponentType<P>> | undefined;
-  const preload = (): Fetch<ComponentType<P>> => {
-    if (fetching) return fetching;
+  const preload = fetchedOnce((): Fetch<ComponentType<P>> => {
     const made: Fetch<ComponentType<P>> = load();
     made.then(
       (component) => {
         made.status = 'fulfilled';
         made.value = component;
       },
-      (error: unknown) => {
-        made.status = 'rejected';
-        made.reason = error;
-        if (fetching === made) fetching = undefined;
-      },
+      // A failure is the caller's, who meets it on this same promise.
+      () => {},
     );
     fetching = made;
     return made;
-  };
+  });
   // What a build waits on until a fetch has succeeded: the fetch it first met, so that a
   // failure stays one and reaches the error boundary rather than starting a fetch at every build.
   let awaited: Fetch<ComponentType<P>> | undefined;

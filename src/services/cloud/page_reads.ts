@@ -39,25 +39,23 @@ export function prepareOneShotReads(): void {
  * listener and nothing kept on the device.
  */
 function oneShotClient(database: Firestore): Promise<OneShotFirestore> {
-  let client = clients.get(database);
-  if (!client) {
-    client = oneShotModule().then(({ getFirestore, connectFirestoreEmulator }) => {
-      const made = getFirestore(database.app);
-      // The emulator is the one server reached without TLS; its address is the live client's.
-      const { settings } = database.toJSON() as { settings?: { host?: string; ssl?: boolean } };
-      const host = settings?.host;
-      if (settings?.ssl === false && host) {
-        const colon = host.lastIndexOf(':');
-        connectFirestoreEmulator(made, host.slice(0, colon), Number(host.slice(colon + 1)));
-      }
-      return made;
-    });
-    const kept = client;
-    clients.set(database, kept);
-    kept.catch(() => {
-      if (clients.get(database) === kept) clients.delete(database);
-    });
-  }
+  const kept = clients.get(database);
+  if (kept) return kept;
+  const client = oneShotModule().then(({ getFirestore, connectFirestoreEmulator }) => {
+    const made = getFirestore(database.app);
+    // The emulator is the one server reached without TLS; its address is the live client's.
+    const { settings } = database.toJSON() as { settings?: { host?: string; ssl?: boolean } };
+    const host = settings?.host;
+    if (settings?.ssl === false && host) {
+      const colon = host.lastIndexOf(':');
+      connectFirestoreEmulator(made, host.slice(0, colon), Number(host.slice(colon + 1)));
+    }
+    return made;
+  });
+  clients.set(database, client);
+  client.catch(() => {
+    if (clients.get(database) === client) clients.delete(database);
+  });
   return client;
 }
 
