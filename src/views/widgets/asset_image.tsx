@@ -32,17 +32,3 @@ export function assetBackground(path: string): string {
 export function publishAssetBackground(name: `--${string}`, path: string): void {
   document.documentElement.style.setProperty(name, assetBackground(path));
 }
-
-/**
- * A decorative picture drawn as a background: no image element, so a long list that brings
- * cards in while it scrolls has no load event per picture to dispatch.
- */
-export function DecorativePicture({ path, size }: { path: string; size: number }) {
-  return (
-    <span
-      aria-hidden="true"
-      className="rofa-decorative-picture"
-      style={{ width: size, height: size, backgroundImage: assetBackground(path) }}
-    />
-  );
-}

@@ -46,6 +46,7 @@ export function ServiceProfileWidget({
       onClick={openProvider}
       onKeyDown={onKeyDown}
     >
+      {/* A background, not an image: a list bringing cards in has no load event per picture. */}
       <span aria-hidden="true" className="rofa-decorative-picture" />
       <span className="rofa-service-card__name" dir="auto">
         {profile.name}
