@@ -37,7 +37,7 @@ export async function loadTicket(
     if (userId === undefined) throw new CouldNotGetProfileException();
     const [provider, account] = await Promise.all([
       data.getProfile(appointment.providerUid),
-      data.getProfile(userId),
+      data.getProfile(userId, { ownAccount: true }),
     ]);
     return { appointment, day, dateString: dayMonthYear(day, ' / '), provider, account };
   } catch (error) {

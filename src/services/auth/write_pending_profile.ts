@@ -15,7 +15,7 @@ export async function writePendingProfile(uid: string): Promise<void> {
     } catch (error) {
       // The rules refuse a second creation: an earlier attempt that seemed to fail may have
       // written it after all.
-      const written = await FirebaseStorage.shared.getProfile(uid).then(
+      const written = await FirebaseStorage.shared.getProfile(uid, { ownAccount: true }).then(
         () => true,
         () => false,
       );

@@ -59,11 +59,12 @@ export class FirebaseStorage extends DirectoryStorage {
 
   /**
    * A provider profile wins over a client profile of the same id. Without a connection the
-   * device's cache answers, when it holds the profile (see `profileFreshness`).
+   * device's cache answers, when it holds the profile (see `profileFreshness`). With
+   * `ownAccount`, `userId` is the signed-in account's: both places are asked at once.
    */
-  async getProfile(userId: string): Promise<CloudProfile> {
+  async getProfile(userId: string, { ownAccount = false } = {}): Promise<CloudProfile> {
     return failingWith(CouldNotGetProfileException, async () => {
-      const { profile, freshness } = await readProfile(this.db, userId);
+      const { profile, freshness } = await readProfile(this.db, userId, { ownAccount });
       this.profileReads.set(userId, freshness);
       return profile;
     });
@@ -84,7 +85,7 @@ export class FirebaseStorage extends DirectoryStorage {
   ): Promise<number> {
     return failingWith(CouldNotUpdateProfileException, async () => {
       const moment = now();
-      const profile = await this.getProfile(userId);
+      const profile = await this.getProfile(userId, { ownAccount: true });
       if (isEditLocked(profile.lastEdited, moment)) return 0;
       await saveProfileEdit(this.db, profile, { age, gender, name, phoneNumber }, moment);
       return 1;

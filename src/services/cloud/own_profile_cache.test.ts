@@ -3,12 +3,15 @@ import { CloudProfile } from './cloud_profile';
 import { profileFields } from '../../../tests/support/profiles';
 import { OwnProfileCache, type ProfileSource } from './own_profile_cache';
 
-/** A source that answers each read in turn from `answers` and counts the reads. */
+/**
+ * A source that answers each read in turn from `answers` and notes the reads: the user's id, for
+ * a read asked as the account's own.
+ */
 function source(...answers: (string | Error)[]) {
   const reads: string[] = [];
   const from: ProfileSource = {
-    getProfile(userId) {
-      reads.push(userId);
+    getProfile(userId, options) {
+      reads.push(options?.ownAccount ? userId : `${userId}, not as its own`);
       const answer = answers.shift() ?? userId;
       return answer instanceof Error
         ? Promise.reject(answer)

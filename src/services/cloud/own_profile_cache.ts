@@ -2,7 +2,7 @@ import type { CloudProfile } from './cloud_profile';
 
 /** What the cache reads a profile from: the store's own read. */
 export interface ProfileSource {
-  getProfile(userId: string): Promise<CloudProfile>;
+  getProfile(userId: string, options: { ownAccount: true }): Promise<CloudProfile>;
 }
 
 interface Entry {
@@ -29,7 +29,7 @@ export class OwnProfileCache {
 
   /** A new read, kept in place of the last. */
   refresh(source: ProfileSource, userId: string): Promise<CloudProfile> {
-    const entry: Entry = { source, userId, read: source.getProfile(userId) };
+    const entry: Entry = { source, userId, read: source.getProfile(userId, { ownAccount: true }) };
     this.entry = entry;
     entry.read.catch(() => {
       if (this.entry === entry) this.entry = undefined;

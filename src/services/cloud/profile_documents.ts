@@ -7,19 +7,37 @@ import * as f from './cloud_storage_constants';
 import { CouldNotGetProfileException } from './cloud_storage_exceptions';
 import { lastSynced, noteSynced } from './sync_times';
 
+/** Where a profile may stand, the one that wins first. */
+const profileCollections = [f.servicesCollection, f.usersCollection] as const;
+
 /**
  * The profile of `userId` and where it came from: a provider profile wins over a client profile
  * of the same id. Without a connection the device's cache answers, when it holds the profile.
+ *
+ * Another account's client profile is not readable, so its reads go one after the other. With
+ * `ownAccount` (the signed-in account's own id) both leave at once: a client profile, which
+ * most accounts have, then costs one round trip instead of two, and a provider's one read more.
  */
 export async function readProfile(
   db: Firestore,
   userId: string,
+  { ownAccount = false } = {},
 ): Promise<{ profile: CloudProfile; freshness: Freshness }> {
+  const id = checkedSegment(userId);
+  const read = (collection: string) => getDoc(doc(db, collection, id));
+  const sentAhead = new Map(
+    (ownAccount ? profileCollections : []).map((collection) => {
+      const snapshot = read(collection);
+      // Awaited below unless a profile before it wins.
+      snapshot.catch(() => {});
+      return [collection, snapshot] as const;
+    }),
+  );
   let unreachable: unknown;
-  for (const collection of [f.servicesCollection, f.usersCollection]) {
+  for (const collection of profileCollections) {
     let snapshot;
     try {
-      snapshot = await getDoc(doc(db, collection, checkedSegment(userId)));
+      snapshot = await (sentAhead.get(collection) ?? read(collection));
     } catch (error) {
       // Offline, a profile the cache never held fails; the other collection may hold it.
       unreachable = error;
