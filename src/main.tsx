@@ -13,7 +13,7 @@ import { AppScope } from './app_scope';
 import { whenIdle } from './core/when_idle';
 import { activateLanguage, startLanguage } from './i18n/language';
 import { whenFirstPageShown } from './first_page_reveal';
-import { AppRoot, loadRouter } from './route_view';
+import { AppRoot, loadRouter, preloadSignedOutScreens } from './route_view';
 import {
   maySeeSavedSignIn,
   prepareFirebaseAuth,
@@ -40,6 +40,8 @@ export function main(): void {
     // not wait; a failed fetch is made again, and reported, where they are needed.
     whenIdle(() => loadRouter().catch(() => {}));
     whenIdle(() => prepareFirebaseAuth());
+    // The login's next screens come after them, while the user reads it or types.
+    whenIdle(() => void preloadSignedOutScreens());
   });
   const root = createRoot(container);
   const render = () =>

@@ -1,6 +1,6 @@
 import { useLingui } from '@lingui/react/macro';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAuthBloc, useAuthListener, useAuthState } from './app_scope';
 import { LoadingScreen } from './helpers/loading/laoding_screen';
 import { AuthEventInitialize } from './services/auth/bloc/auth_event';
@@ -18,16 +18,28 @@ import { MainScreen } from './views/main_view_preload';
 
 // Only the login is in the start-up bundle; the other screens (and Firestore, which the main
 // screen brings) are fetched when their state first comes, the main screen already when the
-// Login is tapped.
-const VerificationView = lazy(() =>
-  import('./views/verification_view').then((m) => ({ default: m.VerificationView })),
+// Login is tapped, and the screens the login leads to before a sign-in once it rests
+// (`preloadSignedOutScreens`), so that they draw at once on their first opening.
+const verificationScreen = loadableScreen(() =>
+  import('./views/verification_view').then((m) => m.VerificationView),
 );
-const ForgotPasswordView = lazy(() =>
-  import('./views/forgot_password_view').then((m) => ({ default: m.ForgotPasswordView })),
+const forgotPasswordScreen = loadableScreen(() =>
+  import('./views/forgot_password_view').then((m) => m.ForgotPasswordView),
 );
-const SignupView = lazy(() =>
-  import('./views/singup_view').then((m) => ({ default: m.SignupView })),
-);
+const signupScreen = loadableScreen(() => import('./views/singup_view').then((m) => m.SignupView));
+const VerificationView = verificationScreen.Screen;
+const ForgotPasswordView = forgotPasswordScreen.Screen;
+const SignupView = signupScreen.Screen;
+
+/**
+ * Fetches the code of the sign-up, password reset and verification screens, each in a task of
+ * its own; a failed fetch is made again when its screen opens, and reported there.
+ */
+export async function preloadSignedOutScreens(): Promise<void> {
+  for (const screen of [signupScreen, forgotPasswordScreen, verificationScreen]) {
+    await screen.preload().catch(() => {});
+  }
+}
 
 /**
  * The root screen. Every build (first mount, or a rebuild by its parent) asks the machine to
