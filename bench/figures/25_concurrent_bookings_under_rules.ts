@@ -33,11 +33,30 @@ function checkedTickets(settled: PromiseSettledResult<number>[]): number[] {
   return tickets;
 }
 
+/**
+ * A rush and lone bookings of their own, untimed, under the product's rules: the emulator's first
+ * bookings run while its JVM still compiles them, several times slower than later ones (a warm
+ * server's bookings alone are what the figure divides by).
+ */
+async function warmUp(bench: BenchContext, day: Date): Promise<void> {
+  const clients = await bench.clients(warmUpDevices, 0, true);
+  const provider = await bench.provider();
+  await productRules(bench.emulators);
+  try {
+    await Promise.all(clients.map((c) => bookTicket(c.db, c.profile, day, provider)));
+  } finally {
+    await openRules(bench.emulators);
+    await Promise.all(clients.map((c) => c.close()));
+  }
+}
+const warmUpDevices = 30;
+
 export default async function concurrentBookingsUnderRules(bench: BenchContext): Promise<Line[]> {
   const lines: Line[] = [];
   // The rules take bookings for the coming month only.
   const now = new Date();
   const day = startOfLocalDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2));
+  await warmUp(bench, day);
   for (const delay of [0, 40]) {
     const clients = await bench.clients(devices + aloneBookings, delay, true);
     const [alone, rushing] = [clients.slice(0, aloneBookings), clients.slice(aloneBookings)];
