@@ -215,6 +215,14 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
     // The app reads under its own rules; the directory is written under the bench's open ones.
     await productRules(bench.emulators);
     try {
+      // The emulators' first sign-in and list of the run pay their JVM's and Node's warm-up
+      // (their first requests 1.5 to 3 times as slow as later ones), which a serving backend does
+      // not; an untimed run goes first.
+      if (size === sizes[0]) {
+        const [context, page] = await slowPhonePage(browser);
+        await oneRun(page, app.url, login);
+        await context.close();
+      }
       for (let run = 0; run < runs; run += 1) {
         const [context, page] = await slowPhonePage(browser);
         const result = await oneRun(page, app.url, login);
