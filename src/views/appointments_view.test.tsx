@@ -65,7 +65,7 @@ describe('AppointmentsView', () => {
     expect(screen.getByText('Appointments')).toBeInTheDocument();
     expect(spinner()).toBeInTheDocument();
     await waitFor(() => expect(live.listening).toBe(true));
-    expect(storage.getProfile).toHaveBeenCalledWith('client-1');
+    expect(storage.getProfile).toHaveBeenCalledWith('client-1', { ownAccount: true });
     expect(storage.getUpcommingAppointments).toHaveBeenCalledWith(me);
     expect(spinner()).toBeInTheDocument();
 

@@ -53,7 +53,7 @@ describe('HomeView', () => {
     openHome();
     expect(screen.getByRole('heading', { name: 'Services' })).toBeInTheDocument();
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
-    expect(storage.getProfile).toHaveBeenCalledWith('me');
+    expect(storage.getProfile).toHaveBeenCalledWith('me', { ownAccount: true });
     await waitFor(() => expect(storage.getAllServicesReversedInPages).toHaveBeenCalled());
     // A list before the own profile still waits for it.
     act(() => directory.push([makeProfile({ ownerUid: 'e', name: 'Early' })]));

@@ -45,7 +45,7 @@ describe('ProfileView', () => {
     expect(screen.getByText('Profile Card')).toBeInTheDocument();
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     await card();
-    expect(read).toHaveBeenCalledWith('me');
+    expect(read).toHaveBeenCalledWith('me', { ownAccount: true });
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 

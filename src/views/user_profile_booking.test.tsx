@@ -41,7 +41,7 @@ describe('UserProfileView booking', () => {
     await press(confirm, 'Confim');
 
     const result = await dialogTitled('Your rofa is');
-    expect(storage.getProfile).toHaveBeenCalledWith('me');
+    expect(storage.getProfile).toHaveBeenCalledWith('me', { ownAccount: true });
     expect(storage.createAppointment).toHaveBeenCalledWith(
       me,
       today,
