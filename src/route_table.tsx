@@ -17,6 +17,7 @@ import { navigatorKey, type AppNavigator } from './navigator_key';
 import { NavigatorContext } from './route_navigator';
 import { loadableScreen, type LoadableScreen } from './helpers/loading/loadable_screen';
 import { RouteView } from './route_view';
+import { loadMainView, MainScreen } from './views/main_view_preload';
 import { RouteContext, type RouteEntry } from './utilities/generics/get_arguments';
 
 // Route arguments are kept by reference beside the history entry, never serialised,
@@ -144,7 +145,8 @@ const screens: Record<routes.RouteName, LoadableScreen<object>> = {
     import('./views/appointments_view').then((m) => m.AppointmentsView),
   ),
   [routes.rofaRoute]: loadableScreen(() => import('./views/rofa_view').then((m) => m.RofaView)),
-  [routes.mainRoute]: loadableScreen(() => import('./views/main_view').then((m) => m.MainView)),
+  // The same screen the root shows after a sign-in, so code fetched for one serves the other.
+  [routes.mainRoute]: { Screen: MainScreen, preload: loadMainView },
   [routes.aboutUsRoute]: loadableScreen(() =>
     import('./views/about_rofa_view').then((m) => m.AboutRofaView),
   ),

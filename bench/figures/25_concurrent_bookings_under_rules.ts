@@ -20,6 +20,8 @@ import { withinBudget } from '../support/production_app';
 const devices = 100;
 const aloneBookings = 9;
 const maxRushPerAloneBooking = 1.3;
+/** Devices of the untimed rush that warms the emulator up first. */
+const warmUpDevices = 30;
 
 /** The tickets of bookings that end with one; throws on a number other than 1..N, each once. */
 function checkedTickets(settled: PromiseSettledResult<number>[]): number[] {
@@ -49,7 +51,6 @@ async function warmUp(bench: BenchContext, day: Date): Promise<void> {
     await Promise.all(clients.map((c) => c.close()));
   }
 }
-const warmUpDevices = 30;
 
 export default async function concurrentBookingsUnderRules(bench: BenchContext): Promise<Line[]> {
   const lines: Line[] = [];

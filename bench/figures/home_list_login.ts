@@ -217,19 +217,15 @@ export default async function homeListLogin(bench: BenchContext): Promise<Line[]
     try {
       // The emulators' first sign-in and list of the run pay their JVM's and Node's warm-up
       // (their first requests 1.5 to 3 times as slow as later ones), which a serving backend does
-      // not; an untimed run goes first.
-      if (size === sizes[0]) {
-        const [context, page] = await slowPhonePage(browser);
-        await oneRun(page, app.url, login);
-        await context.close();
-      }
-      for (let run = 0; run < runs; run += 1) {
+      // not: run -1, before the first size's, is not counted.
+      for (let run = size === sizes[0] ? -1 : 0; run < runs; run += 1) {
         const [context, page] = await slowPhonePage(browser);
         const result = await oneRun(page, app.url, login);
+        await context.close();
+        if (run < 0) continue;
         result.steps.forEach((step, i) => steps[i].push(step));
         frames.push(...result.frames);
         flingTasks.push(...result.flingTasks);
-        await context.close();
       }
     } finally {
       await openRules(bench.emulators);

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { median, ms, type BenchContext, type Line } from '../support/bench_context';
 import { buildApp, launchChromium, serveApp, slowPhonePage } from '../support/production_app';
+import { tapUntilButton } from '../support/tap_until_button';
 
 const runs = 5;
 /** How long the login is read before the tap. */
@@ -14,32 +15,12 @@ const ways = [
   { link: 'Forgot Password?', button: 'Send', screen: 'password reset screen' },
 ];
 
-/**
- * Installed in the page before the tap: resolves with the ms from the next touch to the first
- * frame with a visible button named `button`. Text, so that it runs in the page as written.
- */
-const untilButton = (button: string) => `new Promise((resolve) => {
-  addEventListener('touchstart', () => {
-    const touched = performance.now();
-    const look = () => {
-      const shown = [...document.querySelectorAll('ion-button, button')]
-        .some((b) => b.textContent.trim() === ${JSON.stringify(button)} && b.checkVisibility());
-      if (shown) resolve(performance.now() - touched);
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }, { capture: true, once: true });
-})`;
-
 async function tapToScreen(page: Page, url: string, way: (typeof ways)[number]): Promise<number> {
   await page.goto(url);
   const link = page.getByRole('button', { name: way.link, exact: true });
   await link.waitFor();
   await page.waitForTimeout(readingMs);
-  // Not awaited here: the page holds the promise until after the tap.
-  await page.evaluate(`window.nextShown = ${untilButton(way.button)}; undefined`);
-  await link.tap();
-  return page.evaluate(() => (window as unknown as { nextShown: Promise<number> }).nextShown);
+  return tapUntilButton(page, () => link.tap(), way.button);
 }
 
 export default async function loginNextScreens(_bench: BenchContext): Promise<Line[]> {

@@ -6,36 +6,16 @@ import { median, ms, type BenchContext, type Line } from '../support/bench_conte
 import { openRules, productRules } from '../support/open_rules';
 import { homeList, openHomeList, writeHomeListDirectory } from '../support/home_list_setup';
 import { buildApp, launchChromium, serveApp, slowPhonePage } from '../support/production_app';
+import { tapUntilButton } from '../support/tap_until_button';
 
 const runs = 5;
 /** How long the list is read before the tap. */
 const readingMs = 3000;
 
-/**
- * Installed in the page before the tap: resolves with the ms from the next touch to the first
- * frame with a visible "Book" button. Text, so that it runs in the page as written.
- */
-const untilBookButton = `new Promise((resolve) => {
-  addEventListener('touchstart', () => {
-    const touched = performance.now();
-    const look = () => {
-      const shown = [...document.querySelectorAll('ion-button, button')]
-        .some((b) => b.textContent.trim() === 'Book' && b.checkVisibility());
-      if (shown) resolve(performance.now() - touched);
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }, { capture: true, once: true });
-})`;
-
 async function tapToProviderScreen(page: Page): Promise<number> {
   await page.waitForTimeout(readingMs);
-  // Not awaited here: the page holds the promise until after the tap.
-  await page.evaluate(`window.providerShown = ${untilBookButton}; undefined`);
-  await homeList(page).getByRole('listitem').first().getByRole('button').tap();
-  return page.evaluate(
-    () => (window as unknown as { providerShown: Promise<number> }).providerShown,
-  );
+  const card = homeList(page).getByRole('listitem').first().getByRole('button');
+  return tapUntilButton(page, () => card.tap(), 'Book');
 }
 
 export default async function providerScreen(bench: BenchContext): Promise<Line[]> {
